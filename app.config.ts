@@ -1,0 +1,50 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build-time setting comes from the environment; .env.example documents each one.
+const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
+
+const versionCode = Number.parseInt(env('ANDROID_VERSION_CODE', '1'), 10);
+const googleServicesFile = env('GOOGLE_SERVICES_FILE');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: env('APP_NAME', 'Linha'),
+  slug: env('APP_SLUG', 'linha-shell'),
+  version: env('APP_VERSION_NAME', '1.0.0'),
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: env('APP_SCHEME', 'linhashell'),
+  android: {
+    package: env('ANDROID_PACKAGE', 'com.example.linhashell'),
+    versionCode: Number.isFinite(versionCode) ? versionCode : 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    'expo-web-browser',
+    'expo-image',
+    'expo-status-bar',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
+  extra: {
+    configUrl: env('APP_CONFIG_URL', 'https://config.example.invalid/jumpaddress/52'),
+    attributionDevKey: env('APPSFLYER_DEV_KEY'),
+    firebase: {
+      apiKey: env('FIREBASE_API_KEY'),
+      appId: env('FIREBASE_APP_ID'),
+      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: env('FIREBASE_PROJECT_ID'),
+      storageBucket: env('FIREBASE_STORAGE_BUCKET'),
+    },
+    notificationChannelName: env('NOTIFICATION_CHANNEL_NAME', 'EXAMPLE.COM'),
+    notificationChannelDescription: env('NOTIFICATION_CHANNEL_DESCRIPTION', 'example.com'),
+  },
+});

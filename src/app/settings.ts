@@ -1,0 +1,36 @@
+import Constants from 'expo-constants';
+
+import type { FirebaseOptions } from '#/platform';
+
+import { settingsOverrides } from './settingsOverrides';
+
+export interface Settings {
+  configUrl: string;
+  attributionDevKey: string;
+  firebase: FirebaseOptions;
+  notificationChannelName: string;
+  notificationChannelDescription: string;
+}
+
+type Extra = Partial<Settings> & { firebase?: Partial<FirebaseOptions> };
+
+function read(): Settings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const base: Settings = {
+    configUrl: extra.configUrl ?? '',
+    attributionDevKey: extra.attributionDevKey ?? '',
+    firebase: {
+      apiKey: extra.firebase?.apiKey ?? '',
+      appId: extra.firebase?.appId ?? '',
+      messagingSenderId: extra.firebase?.messagingSenderId ?? '',
+      projectId: extra.firebase?.projectId ?? '',
+      storageBucket: extra.firebase?.storageBucket ?? '',
+    },
+    notificationChannelName: extra.notificationChannelName ?? '',
+    notificationChannelDescription: extra.notificationChannelDescription ?? '',
+  };
+  return { ...base, ...settingsOverrides() };
+}
+
+/** The build-time settings; the preview may override some at run time. */
+export const settings: Settings = read();

@@ -1,0 +1,37 @@
+const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+const MAX_U64 = (1n << 64n) - 1n;
+const MIN_I64 = -(1n << 63n);
+const MAX_I64 = (1n << 63n) - 1n;
+
+/**
+ * Reads a stored colour text (an integer literal) as 32-bit ARGB, or null when it is not one.
+ * Hexadecimal may use all 64 bits and wraps to the signed value; decimal must fit signed 64 bits.
+ */
+export function parseStoredColour(text: string): number | null {
+  const match = INTEGER.exec(text.trim());
+  if (!match) return null;
+  const [, sign, hex, decimal] = match;
+  let value: bigint;
+  if (hex !== undefined) {
+    const magnitude = BigInt(`0x${hex}`);
+    if (magnitude > MAX_U64) return null;
+    value = BigInt.asIntN(64, magnitude);
+    if (sign === '-') value = BigInt.asIntN(64, -value);
+  } else {
+    value = BigInt(decimal);
+    if (sign === '-') value = -value;
+    if (value < MIN_I64 || value > MAX_I64) return null;
+  }
+  return Number(BigInt.asUintN(32, value));
+}
+
+/** CSS colour for a 32-bit ARGB value. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+export const OPAQUE_WHITE = 0xffffffff;

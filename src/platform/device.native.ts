@@ -1,0 +1,3 @@
+import { nativePlatform } from './native';
+
+export const devicePlatform = nativePlatform;

@@ -1,0 +1,102 @@
+import type { Platform, PushMessage, WebViewPort } from '../ports';
+import { FakeStoreBackend } from './store';
+
+export { FakeStoreBackend };
+
+/** A platform for tests: records every call in `calls`, in order, and lets a test steer answers. */
+export interface FakePlatform extends Platform {
+  calls: string[];
+  logLines: string[];
+  store: FakeStoreBackend;
+  buildNumber: string;
+  uid: string | null;
+  token: string | null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
+}
+
+const emptyWebView: WebViewPort = { Surface: () => null };
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const calls: string[] = [];
+  const logLines: string[] = [];
+  const record = (name: string) => calls.push(name);
+  let counter = 0;
+  const fake: FakePlatform = {
+    calls,
+    logLines,
+    buildNumber: '1',
+    uid: null,
+    token: 'fake-token',
+    backgroundHandler: null,
+    store: new FakeStoreBackend(),
+    packageInfo: {
+      getBuildNumber: async () => {
+        record('packageInfo.getBuildNumber');
+        return fake.buildNumber;
+      },
+    },
+    log: (line) => logLines.push(line),
+    app: { exitApp: () => record('app.exitApp') },
+    entropy: (array) => {
+      // Deterministic but spread out; tests that need real entropy pass their own.
+      for (let i = 0; i < array.length; i += 1) array[i] = (counter++ * 2654435761) >>> 0;
+      return array;
+    },
+    http: {
+      get: async (url) => {
+        record(`http.get ${url}`);
+        return { status: 404, body: new Uint8Array() };
+      },
+    },
+    launcher: {
+      openInBrowserTab: async (url) => void record(`launcher.openInBrowserTab ${url}`),
+      openExternal: async (url) => void record(`launcher.openExternal ${url}`),
+    },
+    firebase: { initializeApp: async (name) => void record(`firebase.initializeApp ${name}`) },
+    messaging: {
+      setBackgroundMessageHandler: (handler) => {
+        record('messaging.setBackgroundMessageHandler');
+        fake.backgroundHandler = handler;
+      },
+      requestPermission: async () => record('messaging.requestPermission'),
+      getToken: async () => {
+        record('messaging.getToken');
+        return fake.token;
+      },
+      onMessage: () => {
+        record('messaging.onMessage');
+        return () => undefined;
+      },
+      onNotificationOpenedApp: () => {
+        record('messaging.onNotificationOpenedApp');
+        return () => undefined;
+      },
+    },
+    analytics: { logEvent: async (name) => void record(`analytics.logEvent ${name}`) },
+    attribution: {
+      initSdk: async () => record('attribution.initSdk'),
+      getUid: async () => {
+        record('attribution.getUid');
+        return fake.uid;
+      },
+      logEvent: async (name) => record(`attribution.logEvent ${name}`),
+    },
+    notifications: {
+      initialize: async () => void record('notifications.initialize'),
+      createChannel: async (channel) => void record(`notifications.createChannel ${channel.id}`),
+      show: async (n) => void record(`notifications.show ${n.id}`),
+    },
+    updater: {
+      init: async () => {
+        record('updater.init');
+        return {};
+      },
+      onError: () => void record('updater.onError'),
+      update: () => void record('updater.update'),
+    },
+    systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
+    webView: emptyWebView,
+    ...overrides,
+  } as FakePlatform;
+  return fake;
+}

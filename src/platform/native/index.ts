@@ -1,0 +1,51 @@
+import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
+import { BackHandler, StatusBar } from 'react-native';
+
+import type { Platform } from '../ports';
+import {
+  unavailableAnalytics,
+  unavailableAttribution,
+  unavailableFirebase,
+  unavailableMessaging,
+  unavailableNotifications,
+  unavailableUpdater,
+} from '../unavailable';
+import { fetchHttpClient } from './http';
+import { nativeUrlLauncher } from './launcher';
+import { fileStoreBackend } from './store';
+import { nativeWebView } from './webView';
+
+/** The Android implementations. */
+export function nativePlatform(): Platform {
+  return {
+    store: fileStoreBackend(),
+    packageInfo: {
+      // The Android version code, as decimal text.
+      getBuildNumber: async () => {
+        const build = Application.nativeBuildVersion;
+        if (build === null) throw new Error('The build number is not available');
+        return build;
+      },
+    },
+    log: (line) => console.log(line),
+    app: { exitApp: () => BackHandler.exitApp() },
+    entropy: (array) => Crypto.getRandomValues(array),
+    http: fetchHttpClient(),
+    launcher: nativeUrlLauncher(),
+    firebase: unavailableFirebase(),
+    messaging: unavailableMessaging(),
+    analytics: unavailableAnalytics(),
+    attribution: unavailableAttribution(),
+    notifications: unavailableNotifications(),
+    updater: unavailableUpdater(),
+    systemUi: {
+      setStatusBar(icons) {
+        StatusBar.setBackgroundColor('transparent');
+        StatusBar.setTranslucent(true);
+        StatusBar.setBarStyle(icons === 'dark' ? 'dark-content' : 'light-content');
+      },
+    },
+    webView: nativeWebView,
+  };
+}

@@ -1,0 +1,67 @@
+import type { Platform } from '../ports';
+import {
+  unavailableAnalytics,
+  unavailableAttribution,
+  unavailableFirebase,
+  unavailableMessaging,
+  unavailableNotifications,
+  unavailableUpdater,
+} from '../unavailable';
+import { showPreviewNotice } from './notice';
+import { previewOptions } from './previewOptions';
+import { localStorageBackend } from './store';
+import { webWebView } from './webView';
+
+declare global {
+  interface Window {
+    /** Every debug log line of this page, in order; the preview's tests and console read it. */
+    __APP_LOG__?: string[];
+  }
+}
+
+function previewLog(line: string): void {
+  (window.__APP_LOG__ ??= []).push(line);
+  console.log(line);
+}
+
+/** The browser preview's implementations. */
+export function webPlatform(): Platform {
+  return {
+    store: localStorageBackend(),
+    packageInfo: {
+      getBuildNumber: async () => previewOptions().versionCode ?? '1',
+    },
+    log: previewLog,
+    app: {
+      exitApp: () =>
+        showPreviewNotice('O app foi fechado (the system would close the app here).', {
+          sticky: true,
+          testId: 'preview-exit',
+        }),
+    },
+    entropy: (array) => crypto.getRandomValues(array),
+    http: {
+      async get(url) {
+        // The browser follows redirects itself and does not let the page count them.
+        const response = await fetch(url, { method: 'GET', cache: 'no-store' });
+        return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+      },
+    },
+    launcher: {
+      async openInBrowserTab(url) {
+        showPreviewNotice(`Aberto numa aba do navegador: ${url}`, { testId: 'preview-launch' });
+      },
+      async openExternal(url) {
+        showPreviewNotice(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+      },
+    },
+    firebase: unavailableFirebase(),
+    messaging: unavailableMessaging(),
+    analytics: unavailableAnalytics(),
+    attribution: unavailableAttribution(),
+    notifications: unavailableNotifications(),
+    updater: unavailableUpdater(),
+    systemUi: { setStatusBar: () => undefined },
+    webView: webWebView,
+  };
+}

@@ -1,0 +1,17 @@
+/** Run-time options the preview server writes into the page as window.__PREVIEW__. */
+export interface PreviewOptions {
+  configUrl?: string;
+  versionCode?: string;
+  statusBarHeight: number;
+  navigationBarHeight: number;
+}
+
+export function previewOptions(): PreviewOptions {
+  const raw = (globalThis as { __PREVIEW__?: Partial<PreviewOptions> }).__PREVIEW__ ?? {};
+  return {
+    configUrl: typeof raw.configUrl === 'string' && raw.configUrl ? raw.configUrl : undefined,
+    versionCode: raw.versionCode !== undefined ? String(raw.versionCode) : undefined,
+    statusBarHeight: Number(raw.statusBarHeight ?? 24) || 0,
+    navigationBarHeight: Number(raw.navigationBarHeight ?? 48) || 0,
+  };
+}
