@@ -1,4 +1,5 @@
 import { settings } from '#/app/settings';
+import { loadRandomEntry, tagEntryUrl } from '#/config/tagging';
 import { OPAQUE_WHITE, parseStoredColour } from '#/core/colour';
 import { defaultStore } from '#/core/defaultStore';
 import { debugLog } from '#/core/log';
@@ -6,6 +7,8 @@ import { Observable } from '#/core/observable';
 import { ControllerBase } from '#/core/registry';
 import type { KeyValueStore } from '#/core/store';
 
+import { isFileUrl } from './isFileUrl';
+import { launchUrl } from './launchUrl';
 import { createWebViewController, type WebViewController } from './WebViewController';
 
 /** The web content host: persisted entries, the page colour, the reveal flag and the one web view. */
@@ -63,5 +66,24 @@ export class WebviewLogic extends ControllerBase {
 
   readCurrent(): string {
     return this.box.getString(this.currentKey) ?? '';
+  }
+
+  /** Tags an entry URL with the attribution id. */
+  getLoadPage(url: string): string {
+    return tagEntryUrl(this, url);
+  }
+
+  /** Loads another random entry, untagged. */
+  loadHomePage2(): void {
+    loadRandomEntry(this);
+  }
+
+  isFileUrl(url: string): boolean {
+    return isFileUrl(url);
+  }
+
+  /** Hands a URL to the system; nobody waits for it. */
+  _launchURL(url: string): void {
+    launchUrl(this, url);
   }
 }
