@@ -12,7 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: env('APP_SLUG', 'linha-shell'),
   version: env('APP_VERSION_NAME', '1.0.0'),
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   scheme: env('APP_SCHEME', 'linhashell'),
   android: {
     package: env('ANDROID_PACKAGE', 'com.example.linhashell'),

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, screenshot, startPreview, waitFor } from './harness.mjs';
+
+let preview;
+let browser;
+
+before(async () => {
+  preview = await startPreview();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+test('the app fetches the configuration once and keeps the store across a reload', async () => {
+  const { page, context, logs } = await openApp(browser, preview);
+  await waitFor(() => preview.requestsTo('/jumpaddress/52').length >= 1, 'the configuration request');
+  await waitFor(
+    () => page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}').jumpKey?.length === 3),
+    'the stored entry list',
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  assert.equal(preview.requestsTo('/jumpaddress/52').length, 1, 'one configuration request per start');
+
+  const before = await page.evaluate(() => localStorage.getItem('app_store.json'));
+  await page.reload();
+  await waitFor(() => preview.requestsTo('/jumpaddress/52').length >= 2, 'the configuration request after reload');
+  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('app_store.json')));
+  assert.deepEqual(stored.jumpKey, JSON.parse(before).jumpKey);
+  assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.join('\n'));
+  await screenshot(page, 'foundation-after-reload');
+  await context.close();
+});
+
+test('the app fills a phone-sized window with the simulated system bars over its edges', async () => {
+  const { page, context } = await openApp(browser, preview);
+  const root = await page.locator('#root').boundingBox();
+  assert.deepEqual([root.x, root.y, root.width, root.height], [0, 0, 390, 844]);
+  const status = await page.locator('[data-testid="preview-status"]').boundingBox();
+  const nav = await page.locator('[data-testid="preview-nav"]').boundingBox();
+  assert.equal(status.y, 0);
+  assert.equal(status.height, 24);
+  assert.equal(nav.y + nav.height, 844);
+  assert.equal(nav.height, 48);
+  await context.close();
+});

@@ -1,0 +1,74 @@
+// Shared helpers for the browser tests: a preview server per test file, Chromium at phone size.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../preview/build.mjs';
+import { startServer } from '../preview/server.mjs';
+import { ensureChromium } from '../scripts/bootstrap.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const PHONE = { width: 390, height: 844 };
+export const screenshotDir = path.join(here, 'screenshots');
+
+/** Starts a preview server on a free port (building the web app first if its sources changed). */
+export async function startPreview(options = {}) {
+  buildWeb();
+  const preview = await startServer({ port: 0, ...options });
+  return {
+    ...preview,
+    /** Requests the server has seen, optionally only those whose path+query starts with `prefix`. */
+    requestsTo(prefix) {
+      return preview.requests.filter((r) => r.url.startsWith(prefix));
+    },
+    clearRequests() {
+      preview.requests.length = 0;
+    },
+  };
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * Opens the app in a new phone-sized browser context (its own empty storage).
+ * `logs` collects every console message of the app page, in order.
+ */
+export async function openApp(browser, preview, { width = PHONE.width, height = PHONE.height, path: appPath = '/' } = {}) {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: false });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(preview.url + appPath);
+  return { context, page, logs };
+}
+
+/** Waits until `predicate()` is true, polling; fails with `what` after `timeout` ms. */
+export async function waitFor(predicate, what, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await predicate()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}

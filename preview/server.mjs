@@ -1,0 +1,180 @@
+// One local server for the preview: the web export, the demo operator and the demo line pages.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { handleOperator } from './operator.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+  '.apk': 'application/vnd.android.package-archive',
+  '.map': 'application/json',
+};
+
+const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
+
+/** Resolves a URL path inside a folder, refusing anything that climbs out of it. */
+export function safeJoin(folder, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = path.resolve(folder, `.${path.posix.normalize(`/${decoded}`)}`);
+  return full === folder || full.startsWith(folder + path.sep) ? full : null;
+}
+
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The page that boots the app, with the run-time options and the simulated system bars. */
+function appPage(distDir, options) {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const preview = JSON.stringify({
+    configUrl: options.configUrl,
+    versionCode: options.versionCode,
+    statusBarHeight: options.statusBarHeight,
+    navigationBarHeight: options.navigationBarHeight,
+    attributionDelayMs: options.attributionDelayMs,
+  }).replace(/</g, '\\u003c');
+  const head = `<script>window.__PREVIEW__ = ${preview};</script>
+<link rel="stylesheet" href="/__preview/phone.css">
+<script src="/__preview/phone.js" defer></script>`;
+  return html.replace('<head>', `<head>\n${head}`);
+}
+
+function send(res, status, type, body, extra = {}) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
+  res.end(body);
+}
+
+function sendFile(req, res, file) {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  if (req.method === 'HEAD') return res.end();
+  createReadStream(file).pipe(res);
+}
+
+/**
+ * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
+ * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight, distDir.
+ */
+export async function startServer(input = {}) {
+  const options = {
+    port: 0,
+    host: '127.0.0.1',
+    versionCode: '1',
+    statusBarHeight: 24,
+    navigationBarHeight: 48,
+    attributionDelayMs: undefined,
+    distDir: path.join(root, 'dist'),
+    ...input,
+  };
+  const requests = [];
+  const sockets = new Set();
+  const demoDir = path.join(here, 'demo');
+  const staticDir = path.join(here, 'static');
+  let origin = '';
+
+  const server = http.createServer((req, res) => {
+    let url;
+    try {
+      url = new URL(req.url ?? '/', origin || 'http://127.0.0.1');
+    } catch {
+      return send(res, 400, 'text/plain', 'bad request');
+    }
+    if (!url.pathname.startsWith('/__preview/') && !url.pathname.startsWith('/_expo/')) {
+      requests.push({ method: req.method, url: url.pathname + url.search, headers: req.headers, time: Date.now() });
+    }
+    try {
+      route(req, res, url);
+    } catch (error) {
+      console.error(`preview: ${req.method} ${url.pathname} failed: ${error?.stack ?? error}`);
+      if (!res.headersSent) send(res, 500, 'text/plain', 'internal error');
+      else res.destroy();
+    }
+  });
+
+  const ctx = { get origin() { return origin; }, options, requests };
+
+  function route(req, res, url) {
+    const p = url.pathname;
+    if (p === '/__preview/requests') {
+      if (req.method === 'POST' || url.searchParams.has('clear')) requests.length = 0;
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(requests));
+    }
+    if (p === '/__preview/requests/clear') {
+      requests.length = 0;
+      return send(res, 200, 'application/json; charset=utf-8', '[]');
+    }
+    if (handleOperator(req, res, url, ctx)) return;
+    if (p.startsWith('/__preview/')) {
+      const file = safeJoin(staticDir, p.slice('/__preview/'.length));
+      if (file && isFile(file)) return sendFile(req, res, file);
+      return send(res, 404, 'text/plain', 'not found');
+    }
+    if (p === '/' || p === '/index.html') {
+      if (!existsSync(path.join(options.distDir, 'index.html'))) {
+        return send(res, 503, 'text/plain', 'The web build is missing: run npm run preview.');
+      }
+      return send(res, 200, TYPES['.html'], appPage(options.distDir, { ...options, configUrl: options.configUrl ?? `${origin}/jumpaddress/52` }));
+    }
+    const demo = safeJoin(demoDir, p);
+    if (demo && isFile(demo)) {
+      if (demo.endsWith('.html') && p.startsWith('/lines/')) {
+        const html = readFileSync(demo, 'utf8');
+        const injected = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}${BRIDGE_TAG}`) : BRIDGE_TAG + html;
+        return send(res, 200, TYPES['.html'], injected);
+      }
+      return sendFile(req, res, demo);
+    }
+    const built = safeJoin(options.distDir, p);
+    if (built && isFile(built)) return sendFile(req, res, built);
+    return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, resolve);
+  });
+  const address = server.address();
+  origin = `http://${options.host}:${address.port}`;
+  return {
+    url: origin,
+    port: address.port,
+    requests,
+    server,
+    /** Stops at once, hanging requests (the demo "hang" mode) included. */
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}

@@ -1,0 +1,54 @@
+// npm test: every check, in order; stops at the first that fails.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from '../preview/build.mjs';
+import { ensureChromium } from './bootstrap.mjs';
+import { checkPrebuild } from './prebuild-check.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2);
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed (exit ${result.status ?? result.signal})`);
+    process.exit(1);
+  }
+}
+
+const steps = [
+  ['typecheck:android', () => run('type-check (Android)', 'npx', ['tsc', '-p', 'tsconfig.check.android.json'])],
+  ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
+  ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
+  ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
+  [
+    'prebuild',
+    async () => {
+      console.log('\n== Android prebuild check');
+      await checkPrebuild();
+    },
+  ],
+  [
+    'e2e',
+    () => {
+      console.log('\n== browser tests');
+      ensureChromium();
+      buildWeb();
+      run('browser tests', 'node', ['--test', '--test-concurrency=2', 'e2e/'], { EXPO_OFFLINE: '1' });
+    },
+  ],
+];
+
+for (const [name, step] of steps) {
+  if (only.length && !only.includes(name)) continue;
+  try {
+    await step();
+  } catch (error) {
+    console.error(`\n${name} failed: ${error.message}`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');
