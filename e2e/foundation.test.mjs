@@ -18,17 +18,30 @@ after(async () => {
 
 test('the app fetches the configuration once and keeps the store across a reload', async () => {
   const { page, context, logs } = await openApp(browser, preview);
-  await waitFor(() => preview.requestsTo('/jumpaddress/52').length >= 1, 'the configuration request');
   await waitFor(
-    () => page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}').jumpKey?.length === 3),
+    () => preview.requestsTo('/jumpaddress/52').length >= 1,
+    'the configuration request',
+  );
+  await waitFor(
+    () =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('app_store.json') ?? '{}').jumpKey?.length === 3,
+      ),
     'the stored entry list',
   );
   await new Promise((resolve) => setTimeout(resolve, 500));
-  assert.equal(preview.requestsTo('/jumpaddress/52').length, 1, 'one configuration request per start');
+  assert.equal(
+    preview.requestsTo('/jumpaddress/52').length,
+    1,
+    'one configuration request per start',
+  );
 
   const before = await page.evaluate(() => localStorage.getItem('app_store.json'));
   await page.reload();
-  await waitFor(() => preview.requestsTo('/jumpaddress/52').length >= 2, 'the configuration request after reload');
+  await waitFor(
+    () => preview.requestsTo('/jumpaddress/52').length >= 2,
+    'the configuration request after reload',
+  );
   const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('app_store.json')));
   assert.deepEqual(stored.jumpKey, JSON.parse(before).jumpKey);
   assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.join('\n'));

@@ -48,8 +48,16 @@ export async function launchBrowser() {
  * Opens the app in a new phone-sized browser context (its own empty storage).
  * `logs` collects every console message of the app page, in order.
  */
-export async function openApp(browser, preview, { width = PHONE.width, height = PHONE.height, path: appPath = '/' } = {}) {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: false });
+export async function openApp(
+  browser,
+  preview,
+  { width = PHONE.width, height = PHONE.height, path: appPath = '/' } = {},
+) {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
   const page = await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(message.text()));

@@ -6,7 +6,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
 
 function walk(entry, out) {
   const full = path.join(root, entry);
@@ -29,16 +37,25 @@ export function sourceStamp() {
 export function buildWeb({ force = false, distDir = path.join(root, 'dist') } = {}) {
   const stampFile = path.join(distDir, '.source-stamp');
   const stamp = sourceStamp();
-  if (!force && existsSync(path.join(distDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  if (
+    !force &&
+    existsSync(path.join(distDir, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
     console.log('preview: web build is up to date');
     return;
   }
   console.log('preview: exporting the web build…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    },
+  );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
   writeFileSync(stampFile, stamp);
 }

@@ -18,7 +18,10 @@ export function demoDocument(origin) {
 export function handleOperator(req, res, url, ctx) {
   if (url.pathname === '/jumpaddress/52' && req.method === 'GET') {
     const body = JSON.stringify(demoDocument(ctx.origin));
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
     res.end(body);
     return true;
   }

@@ -69,7 +69,9 @@ const preview = await startServer({
   navigationBarHeight: number(args['nav-bar-height'], 'nav-bar-height') ?? 48,
   attributionDelayMs: number(args['attribution-delay-ms'], 'attribution-delay-ms'),
 });
-console.log(`preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`);
+console.log(
+  `preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`,
+);
 console.log('preview: open it in a phone-sized window, e.g. 390 x 844; Ctrl-C stops.');
 
 let stopping = false;

@@ -106,7 +106,12 @@ export async function startServer(input = {}) {
       return send(res, 400, 'text/plain', 'bad request');
     }
     if (!url.pathname.startsWith('/__preview/') && !url.pathname.startsWith('/_expo/')) {
-      requests.push({ method: req.method, url: url.pathname + url.search, headers: req.headers, time: Date.now() });
+      requests.push({
+        method: req.method,
+        url: url.pathname + url.search,
+        headers: req.headers,
+        time: Date.now(),
+      });
     }
     try {
       route(req, res, url);
@@ -117,7 +122,13 @@ export async function startServer(input = {}) {
     }
   });
 
-  const ctx = { get origin() { return origin; }, options, requests };
+  const ctx = {
+    get origin() {
+      return origin;
+    },
+    options,
+    requests,
+  };
 
   function route(req, res, url) {
     const p = url.pathname;
@@ -139,13 +150,23 @@ export async function startServer(input = {}) {
       if (!existsSync(path.join(options.distDir, 'index.html'))) {
         return send(res, 503, 'text/plain', 'The web build is missing: run npm run preview.');
       }
-      return send(res, 200, TYPES['.html'], appPage(options.distDir, { ...options, configUrl: options.configUrl ?? `${origin}/jumpaddress/52` }));
+      return send(
+        res,
+        200,
+        TYPES['.html'],
+        appPage(options.distDir, {
+          ...options,
+          configUrl: options.configUrl ?? `${origin}/jumpaddress/52`,
+        }),
+      );
     }
     const demo = safeJoin(demoDir, p);
     if (demo && isFile(demo)) {
       if (demo.endsWith('.html') && p.startsWith('/lines/')) {
         const html = readFileSync(demo, 'utf8');
-        const injected = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}${BRIDGE_TAG}`) : BRIDGE_TAG + html;
+        const injected = /<head[^>]*>/i.test(html)
+          ? html.replace(/<head[^>]*>/i, (m) => `${m}${BRIDGE_TAG}`)
+          : BRIDGE_TAG + html;
         return send(res, 200, TYPES['.html'], injected);
       }
       return sendFile(req, res, demo);

@@ -12,7 +12,11 @@ const only = process.argv.slice(2);
 
 function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`\n${label} failed (exit ${result.status ?? result.signal})`);
     process.exit(1);
@@ -20,7 +24,10 @@ function run(label, command, args, env = {}) {
 }
 
 const steps = [
-  ['typecheck:android', () => run('type-check (Android)', 'npx', ['tsc', '-p', 'tsconfig.check.android.json'])],
+  [
+    'typecheck:android',
+    () => run('type-check (Android)', 'npx', ['tsc', '-p', 'tsconfig.check.android.json']),
+  ],
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
   ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
@@ -37,7 +44,9 @@ const steps = [
       console.log('\n== browser tests');
       ensureChromium();
       buildWeb();
-      run('browser tests', 'node', ['--test', '--test-concurrency=2', 'e2e/'], { EXPO_OFFLINE: '1' });
+      run('browser tests', 'node', ['--test', '--test-concurrency=2', 'e2e/'], {
+        EXPO_OFFLINE: '1',
+      });
     },
   ],
 ];
