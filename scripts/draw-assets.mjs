@@ -1,0 +1,135 @@
+// Draws the packaged images (splash and the floating bar's icons) on a Chromium canvas.
+// Run: node scripts/draw-assets.mjs   (writes assets/images/*)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from './bootstrap.mjs';
+
+const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+
+// Runs in the page: each function draws on a fresh canvas and returns a data URL.
+function drawAll() {
+  function canvas(w, h) {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    return [c, c.getContext('2d')];
+  }
+
+  function icon(draw) {
+    const [c, g] = canvas(120, 120);
+    g.strokeStyle = '#ffffff';
+    g.fillStyle = '#ffffff';
+    g.lineWidth = 9;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    draw(g);
+    return c.toDataURL('image/png');
+  }
+
+  function arrowHead(g, x, y, angle, size) {
+    g.save();
+    g.translate(x, y);
+    g.rotate(angle);
+    g.beginPath();
+    g.moveTo(size, 0);
+    g.lineTo(-size * 0.6, -size * 0.8);
+    g.lineTo(-size * 0.6, size * 0.8);
+    g.closePath();
+    g.fill();
+    g.restore();
+  }
+
+  const home = icon((g) => {
+    g.beginPath();
+    g.moveTo(18, 58);
+    g.lineTo(60, 20);
+    g.lineTo(102, 58);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(32, 50);
+    g.lineTo(32, 100);
+    g.lineTo(88, 100);
+    g.lineTo(88, 50);
+    g.stroke();
+    g.fillRect(52, 70, 16, 30);
+  });
+
+  const refresh = icon((g) => {
+    g.beginPath();
+    g.arc(60, 62, 34, -Math.PI * 0.35, Math.PI * 1.45);
+    g.stroke();
+    const a = -Math.PI * 0.35;
+    arrowHead(g, 60 + 34 * Math.cos(a), 62 + 34 * Math.sin(a), a + Math.PI / 2, 14);
+  });
+
+  const change = icon((g) => {
+    g.beginPath();
+    g.moveTo(22, 42);
+    g.lineTo(88, 42);
+    g.stroke();
+    arrowHead(g, 96, 42, 0, 15);
+    g.beginPath();
+    g.moveTo(98, 80);
+    g.lineTo(32, 80);
+    g.stroke();
+    arrowHead(g, 24, 80, Math.PI, 15);
+  });
+
+  const splash = (() => {
+    const [c, g] = canvas(1080, 1920);
+    const sky = g.createLinearGradient(0, 0, 0, 1920);
+    sky.addColorStop(0, '#2b2d6e');
+    sky.addColorStop(0.55, '#5f60b1');
+    sky.addColorStop(1, '#f2a65a');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 1080, 1920);
+    g.fillStyle = 'rgba(255,255,255,0.08)';
+    for (let i = 0; i < 7; i += 1) {
+      g.beginPath();
+      g.arc(540, 820, 180 + i * 110, 0, Math.PI * 2);
+      g.arc(540, 820, 150 + i * 110, 0, Math.PI * 2, true);
+      g.fill();
+    }
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(540, 820, 120, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#5f60b1';
+    g.beginPath();
+    g.moveTo(500, 750);
+    g.lineTo(610, 820);
+    g.lineTo(500, 890);
+    g.closePath();
+    g.fill();
+    return c.toDataURL('image/webp', 0.85);
+  })();
+
+  return {
+    'icon_home.png': home,
+    'icon_refresh.png': refresh,
+    'icon_change.png': change,
+    'launch_bg.webp': splash,
+  };
+}
+
+const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
+try {
+  const page = await browser.newPage();
+  const images = await page.evaluate(drawAll);
+  mkdirSync(out, { recursive: true });
+  for (const [name, dataUrl] of Object.entries(images)) {
+    const expected = name.endsWith('.webp') ? 'image/webp' : 'image/png';
+    if (!dataUrl.startsWith(`data:${expected};base64,`)) {
+      throw new Error(`${name}: the browser did not encode ${expected}`);
+    }
+    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    writeFileSync(path.join(out, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes`);
+  }
+} finally {
+  await browser.close();
+}
