@@ -5,12 +5,11 @@ import { BackHandler, StatusBar } from 'react-native';
 import type { Platform } from '../ports';
 import {
   unavailableAnalytics,
-  unavailableAttribution,
-  unavailableFirebase,
-  unavailableMessaging,
   unavailableNotifications,
   unavailableUpdater,
 } from '../unavailable';
+import { nativeAttribution } from './attribution';
+import { nativeFirebase, nativeMessaging } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
 import { fileStoreBackend } from './store';
@@ -33,10 +32,10 @@ export function nativePlatform(): Platform {
     entropy: (array) => Crypto.getRandomValues(array),
     http: fetchHttpClient(),
     launcher: nativeUrlLauncher(),
-    firebase: unavailableFirebase(),
-    messaging: unavailableMessaging(),
+    firebase: nativeFirebase(),
+    messaging: nativeMessaging(),
     analytics: unavailableAnalytics(),
-    attribution: unavailableAttribution(),
+    attribution: nativeAttribution(),
     notifications: unavailableNotifications(),
     updater: unavailableUpdater(),
     systemUi: {
