@@ -41,7 +41,6 @@ const steps = [
   [
     'e2e',
     () => {
-      console.log('\n== browser tests');
       ensureChromium();
       buildWeb();
       run('browser tests', 'node', ['--test', '--test-concurrency=2', 'e2e/'], {
