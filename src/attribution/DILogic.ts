@@ -1,7 +1,63 @@
+import { settings } from '#/app/settings';
+import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
-import { ControllerBase } from '#/core/registry';
+import { ControllerBase, Controllers } from '#/core/registry';
+import { type Attribution, type AttributionOptions, platform } from '#/platform';
+import { WebviewLogic } from '#/web/WebviewLogic';
 
-/** Attribution controller and the content flag. (Start work lands with the attribution service.) */
+/** The fixed options of the one attribution handle. */
+export function attributionOptions(): AttributionOptions {
+  return {
+    devKey: settings.attributionDevKey,
+    isDebug: true,
+    onelinkTemplateId: '',
+    manualStart: false,
+    onInstallConversionDataListener: true,
+    onDeepLinkListener: true,
+  };
+}
+
+/** Attribution controller: starts the service, hands its id to the web host, holds the content flag. */
 export class DILogic extends ControllerBase {
   readonly showContent = new Observable<boolean>(true);
+  private made: { sdk: Attribution; options: AttributionOptions } | null = null;
+
+  /** The one handle of the process, made on first use; later uses get it back unchanged. */
+  get appsflyerSdk(): Attribution {
+    return this.handle().sdk;
+  }
+
+  private handle(): { sdk: Attribution; options: AttributionOptions } {
+    this.made ??= { sdk: platform().attribution, options: attributionOptions() };
+    return this.made;
+  }
+
+  protected override onStart(): void {
+    this.loadSDK().catch((error) => debugLog(`AppsFlyer start failed: ${describeError(error)}`));
+  }
+
+  /** Starts the service without waiting, then waits for the UID; nothing is retried. */
+  async loadSDK(): Promise<void> {
+    const { sdk, options } = this.handle();
+    // Never log the options: they hold the developer key.
+    const initFailed = (error: unknown) =>
+      debugLog(`AppsFlyer init failed: ${describeError(error)}`);
+    try {
+      sdk.initSdk(options).catch(initFailed);
+    } catch (error) {
+      initFailed(error);
+    }
+    let uid: string | null | undefined;
+    try {
+      uid = await sdk.getUid();
+    } catch (error) {
+      debugLog(`AppsFlyer UID request failed: ${describeError(error)}`);
+      return;
+    }
+    if (!uid) {
+      debugLog('AppsFlyer UID: none given');
+      return;
+    }
+    Controllers.lookup(WebviewLogic).appsflyerId = uid;
+  }
 }

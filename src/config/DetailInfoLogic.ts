@@ -1,8 +1,80 @@
+import { settings } from '#/app/settings';
+import { DILogic } from '#/attribution/DILogic';
+import { debugLog, describeError } from '#/core/log';
+import { randomIndex } from '#/core/random';
 import { ControllerBase, Controllers } from '#/core/registry';
+import { platform } from '#/platform';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
-/** Fetches and applies the configuration document. (The fetch lands with the configuration work.) */
+import { decodeJson, DetailInfo } from './DetailInfo';
+
+const MAX_REDIRECTS = 5;
+
+// Always UTF-8, whatever the response declares; each malformed sequence becomes U+FFFD.
+const utf8 = new TextDecoder('utf-8');
+
+/** Fetches and applies the configuration document; chooses the entry URL. */
 export class DetailInfoLogic extends ControllerBase {
   mNum = '1';
   readonly webLogic: WebviewLogic = Controllers.lookup(WebviewLogic);
+  private info: DetailInfo | undefined;
+
+  /** The newest parsed document; only read after a fetch has completed with one. */
+  get mInfo(): DetailInfo {
+    if (!this.info) throw new Error('mInfo read before any configuration document arrived');
+    return this.info;
+  }
+
+  get logic(): DILogic {
+    return Controllers.lookup(DILogic);
+  }
+
+  async getVersion(): Promise<void> {
+    this.mNum = await platform().packageInfo.getBuildNumber();
+  }
+
+  /** One complete fetch: resolves with the document, or rejects with "Failed" after logging why. */
+  async getData(): Promise<DetailInfo> {
+    try {
+      await this.getVersion();
+      const response = await platform().http.get(settings.configUrl, {
+        maxRedirects: MAX_REDIRECTS,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`HTTP status ${response.status}`);
+      }
+      const info = DetailInfo.fromJson(decodeJson(utf8.decode(response.body)));
+      this.info = info;
+      if (info.jump.length > 0) {
+        this.webLogic.saveJumpKey([...info.jump]);
+        if (info.aImg === undefined) throw new Error('The document lists entries but no "a_img"');
+        this.webLogic.saveImg(info.aImg);
+        this.logic.showContent.set(true);
+      } else {
+        this.logic.showContent.set(false);
+      }
+      return info;
+    } catch (error) {
+      try {
+        this.logic.showContent.set(false);
+      } catch (lookupError) {
+        debugLog(
+          `Configuration fetch: cannot clear the content flag: ${describeError(lookupError)}`,
+        );
+      }
+      debugLog(`Configuration fetch failed: ${describeError(error)}`);
+      throw new Error('Failed');
+    }
+  }
+
+  /** Draws an entry (or falls back to the configuration URL), tags it if marked, records it. */
+  getCurrentUrl(): string {
+    const web = this.webLogic;
+    const entries = web.readJumpKey();
+    let url =
+      entries.length > 0 ? entries[randomIndex(entries.length, platform().entropy)] : web.configUrl;
+    if (url.includes(web.appIdKey)) url = web.getLoadPage(url);
+    web.saveCurrent(url);
+    return url;
+  }
 }

@@ -1,12 +1,12 @@
 import type { Platform } from '../ports';
 import {
   unavailableAnalytics,
-  unavailableAttribution,
   unavailableFirebase,
   unavailableMessaging,
   unavailableNotifications,
   unavailableUpdater,
 } from '../unavailable';
+import { demoAttribution } from './attribution';
 import { showPreviewNotice } from './notice';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
@@ -58,7 +58,7 @@ export function webPlatform(): Platform {
     firebase: unavailableFirebase(),
     messaging: unavailableMessaging(),
     analytics: unavailableAnalytics(),
-    attribution: unavailableAttribution(),
+    attribution: demoAttribution(),
     notifications: unavailableNotifications(),
     updater: unavailableUpdater(),
     systemUi: { setStatusBar: () => undefined },
