@@ -1,9 +1,34 @@
 // The demo operator: the configuration endpoint and whatever else a real operator would serve.
+//
+// Failure modes are switched per server, either for one request with a query on the endpoint
+// (/jumpaddress/52?mode=hang) or for every later request through the control endpoint:
+//   POST /__preview/operator/mode      body {"mode": "hang", "delayMs": 0} (or ?mode=hang&delayMs=0)
+//   POST /__preview/operator/document  body: the document text to serve as it is (mode "custom")
+//   POST /__preview/operator/reset     back to the demo document
+//   GET  /__preview/operator           the current state and the known modes
 
-/** The demo document, with lines on the preview's own origin. */
+/** What each mode makes the configuration endpoint answer. */
+export const MODES = {
+  ok: 'the demo document',
+  'status-404': 'status 404 with the demo document as its body',
+  'empty-body': 'status 200 with an empty body',
+  'invalid-json': 'status 200 with a body that is not JSON',
+  'empty-jump': 'a valid document whose "jump" is empty',
+  'no-a-img': 'a non-empty "jump" without "a_img"',
+  'redirect-5': 'five redirects in a row, then the demo document',
+  'redirect-6': 'six redirects in a row, then the demo document',
+  hang: 'never answers',
+  custom: 'the document text last posted to /__preview/operator/document',
+};
+
+/** The demo document, with lines on the preview's own origin: two carry "appid", one a "#". */
 export function demoDocument(origin) {
   return {
-    jump: [`${origin}/lines/one.html`, `${origin}/lines/two.html`, `${origin}/lines/three.html`],
+    jump: [
+      `${origin}/lines/one.html?appid=demo1`,
+      `${origin}/lines/two.html`,
+      `${origin}/lines/three.html?appid=demo3#/welcome`,
+    ],
     version: 1,
     download_url: `${origin}/downloads/app-release.apk`,
     remark: { appBuildVersion: '1' },
@@ -11,19 +36,141 @@ export function demoDocument(origin) {
   };
 }
 
+const states = new WeakMap();
+
+function stateOf(ctx) {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { mode: 'ok', delayMs: 0, custom: null };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+const ENDPOINT = '/jumpaddress/52';
+const HOP = `${ENDPOINT}/hop/`;
+
+function reply(res, status, body, type = 'application/json; charset=utf-8', extra = {}) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
+  res.end(body);
+}
+
+function redirect(res, location) {
+  res.writeHead(302, { location, 'cache-control': 'no-store' });
+  res.end();
+}
+
+/** The configuration endpoint's answer in one mode. */
+function answer(res, mode, ctx, state) {
+  const doc = demoDocument(ctx.origin);
+  switch (mode) {
+    case 'status-404':
+      return reply(res, 404, JSON.stringify(doc));
+    case 'empty-body':
+      return reply(res, 200, '');
+    case 'invalid-json':
+      return reply(res, 200, '{"jump": ["broken"');
+    case 'empty-jump':
+      return reply(res, 200, JSON.stringify({ ...doc, jump: [] }));
+    case 'no-a-img': {
+      const { a_img: _dropped, ...rest } = doc;
+      return reply(res, 200, JSON.stringify(rest));
+    }
+    case 'redirect-5':
+      return redirect(res, `${HOP}4`);
+    case 'redirect-6':
+      return redirect(res, `${HOP}5`);
+    case 'hang':
+      return undefined; // the server's close() ends the socket
+    case 'custom':
+      return reply(res, 200, state.custom ?? '');
+    default:
+      return reply(res, 200, JSON.stringify(doc));
+  }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function describe(state) {
+  return JSON.stringify({ mode: state.mode, delayMs: state.delayMs, modes: MODES });
+}
+
+/** Reads {mode, delayMs} from the query or a JSON body; returns an error text or null. */
+function applyMode(state, url, bodyText) {
+  let body = {};
+  if (bodyText.trim()) {
+    try {
+      body = JSON.parse(bodyText);
+    } catch {
+      return 'the body must be JSON: {"mode": "...", "delayMs": 0}';
+    }
+  }
+  const mode = url.searchParams.get('mode') ?? body.mode ?? state.mode;
+  const delay = Number(url.searchParams.get('delayMs') ?? body.delayMs ?? state.delayMs);
+  if (!(mode in MODES)) return `unknown mode ${JSON.stringify(mode)}`;
+  if (!Number.isFinite(delay) || delay < 0) return 'delayMs must be a number >= 0';
+  state.mode = mode;
+  state.delayMs = delay;
+  return null;
+}
+
+function control(req, res, url, state) {
+  const p = url.pathname;
+  if (p === '/__preview/operator' && req.method === 'GET') {
+    reply(res, 200, describe(state));
+    return true;
+  }
+  if (req.method !== 'POST') return false;
+  if (p === '/__preview/operator/reset') {
+    Object.assign(state, { mode: 'ok', delayMs: 0, custom: null });
+    reply(res, 200, describe(state));
+    return true;
+  }
+  if (p === '/__preview/operator/mode' || p === '/__preview/operator/document') {
+    readBody(req).then(
+      (text) => {
+        if (p.endsWith('/document')) {
+          state.custom = text;
+          state.mode = 'custom';
+          return reply(res, 200, describe(state));
+        }
+        const error = applyMode(state, url, text);
+        return error ? reply(res, 400, JSON.stringify({ error })) : reply(res, 200, describe(state));
+      },
+      () => res.destroy(),
+    );
+    return true;
+  }
+  return false;
+}
+
 /**
  * Answers the operator's own requests; returns true when it answered.
  * `ctx.origin` is the preview's origin (http://127.0.0.1:PORT).
  */
 export function handleOperator(req, res, url, ctx) {
-  if (url.pathname === '/jumpaddress/52' && req.method === 'GET') {
-    const body = JSON.stringify(demoDocument(ctx.origin));
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    res.end(body);
+  const state = stateOf(ctx);
+  if (url.pathname.startsWith('/__preview/operator')) return control(req, res, url, state);
+  if (req.method !== 'GET') return false;
+  if (url.pathname.startsWith(HOP)) {
+    const left = Number(url.pathname.slice(HOP.length));
+    if (!Number.isInteger(left) || left < 0) return false;
+    if (left === 0) reply(res, 200, JSON.stringify(demoDocument(ctx.origin)));
+    else redirect(res, `${HOP}${left - 1}`);
     return true;
   }
-  return false;
+  if (url.pathname !== ENDPOINT) return false;
+  const queried = url.searchParams.get('mode');
+  const mode = queried && queried in MODES ? queried : state.mode;
+  const delay = Number(url.searchParams.get('delayMs') ?? state.delayMs);
+  if (delay > 0) setTimeout(() => answer(res, mode, ctx, state), delay);
+  else answer(res, mode, ctx, state);
+  return true;
 }

@@ -5,7 +5,7 @@ import type { Attribution } from '../ports';
 /** The id the demo attribution service hands out. */
 export const DEMO_ATTRIBUTION_ID = '1700000000000-0000000000000000000';
 
-const DEFAULT_DELAY_MS = 1500;
+const DEFAULT_DELAY_MS = 300;
 
 interface AttributionPreviewOptions {
   /** How long the demo id takes to arrive; make it long to see entries tagged before it. */
