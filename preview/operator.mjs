@@ -72,10 +72,8 @@ function answer(res, mode, ctx, state) {
       return reply(res, 200, '{"jump": ["broken"');
     case 'empty-jump':
       return reply(res, 200, JSON.stringify({ ...doc, jump: [] }));
-    case 'no-a-img': {
-      const { a_img: _dropped, ...rest } = doc;
-      return reply(res, 200, JSON.stringify(rest));
-    }
+    case 'no-a-img':
+      return reply(res, 200, JSON.stringify({ ...doc, a_img: undefined }));
     case 'redirect-5':
       return redirect(res, `${HOP}4`);
     case 'redirect-6':
@@ -142,7 +140,9 @@ function control(req, res, url, state) {
           return reply(res, 200, describe(state));
         }
         const error = applyMode(state, url, text);
-        return error ? reply(res, 400, JSON.stringify({ error })) : reply(res, 200, describe(state));
+        return error
+          ? reply(res, 400, JSON.stringify({ error }))
+          : reply(res, 200, describe(state));
       },
       () => res.destroy(),
     );
