@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { HomeScreen } from '#/home/HomeScreen';
+import { FitnessAppHomeScreen as HomeScreen } from '#/home/FitnessAppHomeScreen';
 import { LoadingOverlayHost } from '#/web/LoadingOverlay';
 
 import { pustLogic } from './pustLogic';

@@ -39,9 +39,15 @@ function manualDriver() {
 
 function shown(overrides: Partial<DraggableFloatConfig> = {}) {
   const redraws = { count: 0 };
-  const controller = new DraggableFloatController({ ...config, ...overrides }, 26, 45, metrics, () => {
-    redraws.count += 1;
-  });
+  const controller = new DraggableFloatController(
+    { ...config, ...overrides },
+    26,
+    45,
+    metrics,
+    () => {
+      redraws.count += 1;
+    },
+  );
   const { driver, factory } = manualDriver();
   controller._initAnimation(factory);
   return { controller, driver, redraws };
@@ -62,14 +68,14 @@ describe('DraggableFloatController', () => {
   });
 
   it.each`
-    case                                    | drop                   | end
-    ${'near the right edge'}                | ${{ x: 380, y: 400 }}  | ${{ x: 0, y: 400 }}
-    ${'above the status bar'}               | ${{ x: 100, y: 5 }}    | ${{ x: 0, y: 24 }}
-    ${'exactly at the status bar'}          | ${{ x: 100, y: 24 }}   | ${{ x: 0, y: 24 }}
-    ${'below the bottom border'}            | ${{ x: 100, y: 830 }}  | ${{ x: 0, y: 751 }}
-    ${'between the borders'}                | ${{ x: 150, y: 300 }}  | ${{ x: 0, y: 300 }}
-    ${'partly beyond the left edge'}        | ${{ x: -12, y: 300 }}  | ${{ x: 0, y: 300 }}
-    ${'with its centre past width + 150'}   | ${{ x: 530, y: 300 }}  | ${{ x: 364, y: 300 }}
+    case                                  | drop                  | end
+    ${'near the right edge'}              | ${{ x: 380, y: 400 }} | ${{ x: 0, y: 400 }}
+    ${'above the status bar'}             | ${{ x: 100, y: 5 }}   | ${{ x: 0, y: 24 }}
+    ${'exactly at the status bar'}        | ${{ x: 100, y: 24 }}  | ${{ x: 0, y: 24 }}
+    ${'below the bottom border'}          | ${{ x: 100, y: 830 }} | ${{ x: 0, y: 751 }}
+    ${'between the borders'}              | ${{ x: 150, y: 300 }} | ${{ x: 0, y: 300 }}
+    ${'partly beyond the left edge'}      | ${{ x: -12, y: 300 }} | ${{ x: 0, y: 300 }}
+    ${'with its centre past width + 150'} | ${{ x: 530, y: 300 }} | ${{ x: 364, y: 300 }}
   `('a drop $case glides to ($end.x, $end.y) and rests there', ({ drop, end }) => {
     const { controller, driver } = shown();
     controller.dragStarted();
@@ -88,12 +94,12 @@ describe('DraggableFloatController', () => {
   });
 
   it.each`
-    drop                   | t      | at
-    ${{ x: 200, y: 10 }}   | ${0}   | ${{ x: 200, y: 10 }}
-    ${{ x: 200, y: 10 }}   | ${0.5} | ${{ x: 100, y: 17 }}
-    ${{ x: 200, y: 10 }}   | ${1}   | ${{ x: 0, y: 24 }}
-    ${{ x: -40, y: 801 }}  | ${0.5} | ${{ x: -20, y: 776 }}
-    ${{ x: 80, y: 500 }}   | ${0.5} | ${{ x: 40, y: 500 }}
+    drop                  | t      | at
+    ${{ x: 200, y: 10 }}  | ${0}   | ${{ x: 200, y: 10 }}
+    ${{ x: 200, y: 10 }}  | ${0.5} | ${{ x: 100, y: 17 }}
+    ${{ x: 200, y: 10 }}  | ${1}   | ${{ x: 0, y: 24 }}
+    ${{ x: -40, y: 801 }} | ${0.5} | ${{ x: -20, y: 776 }}
+    ${{ x: 80, y: 500 }}  | ${0.5} | ${{ x: 40, y: 500 }}
   `('a glide from ($drop.x, $drop.y) is at ($at.x, $at.y) when t = $t', ({ drop, t, at }) => {
     const { controller, driver } = shown();
     controller._handleDragEnd(drop);

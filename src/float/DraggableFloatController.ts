@@ -79,6 +79,11 @@ export class DraggableFloatController {
     this._initBorderSize(metrics);
   }
 
+  /** The floated view's current width, for the side rule; the borders keep the first one. */
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
   get draggable(): boolean {
     return this.currentState !== DraggableFloatState.AUTO_ATTACH_IN_PROGRESS;
   }

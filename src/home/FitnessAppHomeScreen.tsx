@@ -1,0 +1,143 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OPAQUE_WHITE } from '#/core/colour';
+import { Observable } from '#/core/observable';
+import { useObservable } from '#/core/useObservable';
+import type { DraggableFloatConfig } from '#/float/DraggableFloatController';
+import { DraggableFloatView } from '#/float/DraggableFloatView';
+import { ChangeEvent, eventBus } from '#/float/eventBus';
+import { BAR_HEIGHT, FloatButtonView } from '#/float/FloatButtonView';
+import { platform } from '#/platform';
+
+import { BaseADView } from './contentScreen';
+import { HomeScreenState } from './HomeScreenState';
+import { LineSwitcherSheet } from './LineSwitcherSheet';
+import { SplashView } from './SplashView';
+import { initUpdater, runVersionCheck } from './updater';
+import { useEachRedraw } from './useEachRedraw';
+
+/** The first screen: splash while the configuration loads, then the page with the floating tab. */
+export function FitnessAppHomeScreen() {
+  const [state] = useState(() => new HomeScreenState());
+  const mounted = useRef(false);
+  const updaterStarted = useRef(false);
+
+  useEffect(() => {
+    const bus = eventBus();
+    const unsubscribe = bus.on(ChangeEvent, state.showBottomDialog);
+    if (!updaterStarted.current) {
+      updaterStarted.current = true;
+      initUpdater();
+    }
+    mounted.current = true;
+    return () => {
+      unsubscribe();
+      mounted.current = false;
+      // React's development checks unmount and remount at once: only a real removal closes the bus.
+      queueMicrotask(() => {
+        if (!mounted.current) bus.close();
+      });
+    };
+  }, [state]);
+
+  useEachRedraw(() => {
+    const icons = state.webLogic.safeAreaColor.get() === OPAQUE_WHITE ? 'dark' : 'light';
+    platform().systemUi.setStatusBar(icons);
+    state.startFetch();
+  });
+
+  return (
+    <View style={styles.page}>
+      <WaitingCompleteSwitch state={state} />
+      <LineSwitcherHost state={state} />
+    </View>
+  );
+}
+
+/** Splash until the latest fetch completes, then the page and the floating tab. */
+const WaitingCompleteSwitch = memo(function WaitingCompleteSwitch({
+  state,
+}: {
+  state: HomeScreenState;
+}) {
+  const fetch = useObservable(state.fetch);
+  // Any change of the window's metrics redraws the switch, without a new fetch.
+  const frame = useSafeAreaFrame();
+  useSafeAreaInsets();
+  useWindowDimensions();
+  useColorScheme();
+
+  useEachRedraw(() => {
+    if (fetch.status === 'complete' && fetch.info) runVersionCheck(fetch.info);
+  });
+
+  if (fetch.status === 'waiting') {
+    return <SplashView width={frame.width} height={frame.height} imageUrl={state.readImg()} />;
+  }
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <ContentLayer state={state} />
+      <FloatLayer state={state} />
+    </View>
+  );
+});
+
+/** The page on a newly chosen entry while the content flag is set; nothing otherwise. */
+function ContentLayer({ state }: { state: HomeScreenState }) {
+  const { logic, dLogic } = state;
+  const showContent = useObservable(logic.showContent);
+  const [entry] = useState(() => new Observable<{ url: string } | null>(null));
+  useEachRedraw(() => {
+    entry.set(showContent ? { url: dLogic.getCurrentUrl() } : null);
+  });
+  return showContent ? <ContentView entry={entry} /> : null;
+}
+
+const ContentView = memo(function ContentView({
+  entry,
+}: {
+  entry: Observable<{ url: string } | null>;
+}) {
+  const current = useObservable(entry);
+  return current ? (
+    <View style={StyleSheet.absoluteFill}>
+      <BaseADView url={current.url} />
+    </View>
+  ) : null;
+});
+
+const FLOAT_CONFIG: Omit<DraggableFloatConfig, 'topMargin'> = {
+  startsAtScreenTop: false,
+  topOffset: 0,
+  leftMargin: 0,
+  rightMargin: 0,
+  bottomMargin: 0,
+  animationDuration: 300,
+};
+
+function FloatLayer({ state }: { state: HomeScreenState }) {
+  const barWidth = useObservable(state.fLogic.barWidth);
+  const { top } = useSafeAreaInsets();
+  const config = useMemo(() => ({ ...FLOAT_CONFIG, topMargin: top }), [top]);
+  return (
+    <DraggableFloatView width={barWidth} height={BAR_HEIGHT} config={config}>
+      <FloatButtonView />
+    </DraggableFloatView>
+  );
+}
+
+const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: HomeScreenState }) {
+  const records = useObservable(state.sheet);
+  if (!records) return null;
+  return (
+    <LineSwitcherSheet
+      records={records}
+      webLogic={state.webLogic}
+      onClose={state.closeBottomDialog}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'transparent' } });

@@ -1,0 +1,151 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { debugLog, describeError } from '#/core/log';
+import type { WebviewLogic } from '#/web/WebviewLogic';
+
+import { type DataUrl, hasScheme, lineLabel } from './lines';
+
+export interface LineSwitcherSheetProps {
+  records: readonly DataUrl[];
+  webLogic: WebviewLogic;
+  onClose: () => void;
+}
+
+const MIN_HEIGHT = 200;
+const CLOSE_DRAG = 60;
+
+/** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
+function dragToClose(offset: Animated.Value, close: () => void) {
+  const back = () =>
+    Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_event, g) => g.dy > 8 && g.dy > Math.abs(g.dx),
+    onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_event, g) => {
+      if (g.dy > CLOSE_DRAG || g.vy > 0.8) close();
+      else back();
+    },
+    onPanResponderTerminate: back,
+  }).panHandlers;
+}
+
+/** The modal bottom sheet that lists the stored lines and loads the one picked. */
+export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(screenHeight));
+  const panHandlers = useMemo(() => dragToClose(offset, onClose), [offset, onClose]);
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [offset]);
+
+  const rows = records.slice(0, webLogic.readJumpKey().length);
+  const currentUrl = webLogic.box.getString(webLogic.currentKey);
+
+  const pick = (record: DataUrl) => {
+    if (!hasScheme(record.url)) {
+      debugLog(
+        `Line switcher: ${JSON.stringify(record.url)} is not a URL with a scheme; not loaded`,
+      );
+      return;
+    }
+    try {
+      webLogic.controller.loadUrl(record.url);
+    } catch (error) {
+      debugLog(`Line switcher: loading ${record.url} failed: ${describeError(error)}`);
+      return;
+    }
+    onClose();
+  };
+
+  const _listLineItem = (record: DataUrl) => {
+    const label = lineLabel(record, currentUrl);
+    return (
+      <View key={record.index} style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => pick(record)}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          style={({ pressed }) => [styles.rowTap, pressed && styles.pressed]}
+        >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowLabel}>
+            {label}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.screen}>
+        <Pressable
+          accessible={false}
+          style={styles.barrier}
+          onPress={onClose}
+          testID="sheet-barrier"
+        />
+        <Animated.View
+          {...panHandlers}
+          testID="line-switcher"
+          style={[
+            styles.sheet,
+            { maxHeight: (screenHeight * 9) / 16, transform: [{ translateY: offset }] },
+          ]}
+        >
+          <View style={styles.title}>
+            <Text>comutação de linha</Text>
+          </View>
+          <View style={styles.list}>{rows.map(_listLineItem)}</View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            onPress={onClose}
+            style={styles.cancelTap}
+          >
+            <Text style={styles.cancel}>Cancelar</Text>
+          </Pressable>
+          <View style={styles.gap} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  // Short content: title at the top, gap at the bottom, the free height shared between them.
+  sheet: {
+    minHeight: MIN_HEIGHT,
+    backgroundColor: '#ffffff',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  title: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  list: { alignSelf: 'stretch' },
+  row: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  rowTap: { paddingHorizontal: 10, maxWidth: '100%' },
+  pressed: { opacity: 0.5 },
+  rowLabel: { color: '#000000', fontSize: 18, fontWeight: '700' },
+  cancelTap: { alignSelf: 'center' },
+  cancel: { color: '#000000' },
+  gap: { height: 20 },
+});
