@@ -12,6 +12,8 @@ const HOST = 'https://h.example';
 
 async function withEntries(entries: string[], id = 'AB12CD') {
   const road = await setUpControllers();
+  // Let the fake service hand out its own id first, then set the one under test.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   road.web.appsflyerId = id;
   if (entries.length > 0) road.web.saveJumpKey(entries);
   road.log.length = 0;

@@ -25,7 +25,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     calls,
     logLines,
     buildNumber: '1',
-    uid: null,
+    uid: 'fake-uid',
     token: 'fake-token',
     backgroundHandler: null,
     store: new FakeStoreBackend(),
