@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDefaultStoreForTests } from '#/core/defaultStore';
 import { setLogSink } from '#/core/log';
@@ -41,8 +43,18 @@ afterEach(() => {
 function open(lines: string[], current?: string) {
   web.saveJumpKey(lines);
   if (current !== undefined) web.saveCurrent(current);
-  render(<LineSwitcherSheet records={dataUrls(lines)} webLogic={web} onClose={onClose} />);
+  render(<LineSwitcherSheet records={dataUrls(lines)} webLogic={web} onClose={onClose} />, {
+    wrapper: Phone,
+  });
 }
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, bottom: 48, left: 0, right: 0 },
+};
+const Phone = ({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+);
 
 const labels = () => screen.queryAllByText(/^Link/).map((node) => node.props.children);
 
@@ -63,11 +75,10 @@ describe('LineSwitcherSheet', () => {
     expect(labels()).toEqual([]);
     expect(screen.getByText('comutação de linha')).toBeTruthy();
     expect(screen.getByText('Cancelar')).toBeTruthy();
-    const style = StyleSheet.flatten(screen.getByTestId('line-switcher').props.style);
-    expect(style).toMatchObject({
-      minHeight: 200,
-      maxHeight: (Dimensions.get('window').height * 9) / 16,
-    });
+    const sheet = StyleSheet.flatten(screen.getByTestId('line-switcher').props.style);
+    const column = StyleSheet.flatten(screen.getByTestId('line-switcher-column').props.style);
+    expect(sheet.maxHeight).toBe((Dimensions.get('window').height * 9) / 16);
+    expect(column).toMatchObject({ minHeight: 200, justifyContent: 'space-between' });
   });
 
   it('loads the picked line exactly as stored, untagged, then closes; the mark stays', () => {
@@ -94,7 +105,9 @@ describe('LineSwitcherSheet', () => {
   it('shows no more rows than the list now stored holds', () => {
     const records = dataUrls([A, B, C]);
     web.saveJumpKey([A]);
-    render(<LineSwitcherSheet records={records} webLogic={web} onClose={onClose} />);
+    render(<LineSwitcherSheet records={records} webLogic={web} onClose={onClose} />, {
+      wrapper: Phone,
+    });
     expect(labels()).toEqual(['Link1']);
   });
 

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '#/core/log';
 import type { WebviewLogic } from '#/web/WebviewLogic';
@@ -42,6 +43,7 @@ function dragToClose(offset: Animated.Value, close: () => void) {
 /** The modal bottom sheet that lists the stored lines and loads the one picked. */
 export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(screenHeight));
   const panHandlers = useMemo(() => dragToClose(offset, onClose), [offset, onClose]);
   useEffect(() => {
@@ -100,22 +102,28 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
           testID="line-switcher"
           style={[
             styles.sheet,
-            { maxHeight: (screenHeight * 9) / 16, transform: [{ translateY: offset }] },
+            {
+              maxHeight: (screenHeight * 9) / 16,
+              paddingBottom: bottom,
+              transform: [{ translateY: offset }],
+            },
           ]}
         >
-          <View style={styles.title}>
-            <Text>comutação de linha</Text>
+          <View style={styles.column} testID="line-switcher-column">
+            <View style={styles.title}>
+              <Text>comutação de linha</Text>
+            </View>
+            <View style={styles.list}>{rows.map(_listLineItem)}</View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              onPress={onClose}
+              style={styles.cancelTap}
+            >
+              <Text style={styles.cancel}>Cancelar</Text>
+            </Pressable>
+            <View style={styles.gap} />
           </View>
-          <View style={styles.list}>{rows.map(_listLineItem)}</View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-            onPress={onClose}
-            style={styles.cancelTap}
-          >
-            <Text style={styles.cancel}>Cancelar</Text>
-          </Pressable>
-          <View style={styles.gap} />
         </Animated.View>
       </View>
     </Modal>
@@ -133,12 +141,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   // Short content: title at the top, gap at the bottom, the free height shared between them.
-  sheet: {
-    minHeight: MIN_HEIGHT,
-    backgroundColor: '#ffffff',
-    justifyContent: 'space-between',
-    overflow: 'hidden',
-  },
+  // The white reaches under the navigation bar; the column stays above it.
+  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  column: { minHeight: MIN_HEIGHT, flexShrink: 0, justifyContent: 'space-between' },
   title: { height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
   row: { height: 50, alignItems: 'center', justifyContent: 'center' },
