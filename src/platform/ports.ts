@@ -149,6 +149,23 @@ export interface SystemUi {
   setStatusBar(icons: 'dark' | 'light'): void;
 }
 
+export type WebViewChannel = 'Toaster' | 'clickEvent';
+
+/** The web view's settings, fixed when the controller is built. Colours are ARGB. */
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  backgroundColor: number;
+  webContentsDebuggingEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  domStorageEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  /** Overview mode and wide viewport together: the page is zoomed out to fit its viewport. */
+  loadWithOverviewMode: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+}
+
 /** Commands the app sends to the one web view; the mounted surface carries them out. */
 export interface WebViewCommands {
   loadUrl(url: string, headers?: Record<string, string>): void;
@@ -168,17 +185,25 @@ export interface WebResourceError {
 export interface WebViewEvents {
   /** Main-frame navigations the page starts; false keeps the page where it is. */
   shouldStartLoad(url: string): boolean;
+  /** The page asked for a new window (target="_blank", window.open). */
+  openWindow(url: string): void;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   resourceError(error: WebResourceError): void;
-  message(channel: 'Toaster' | 'clickEvent', text: string): void;
-  rendererGone(): void;
+  message(channel: WebViewChannel, text: string): void;
+  /** The renderer process crashed or was killed; `didCrash` is null when the platform does not say. */
+  rendererGone(didCrash: boolean | null): void;
 }
 
 export interface WebViewSurfaceProps {
-  /** Binds the surface to the controller: it calls back with its command sink on mount. */
-  bind(commands: WebViewCommands | null): void;
+  settings: WebViewSettings;
+  /** Injected into every page before its own scripts, in this order. */
+  channels: readonly WebViewChannel[];
   events: WebViewEvents;
+  /** Hands the surface's command sink to the controller on mount; the returned call unbinds it. */
+  bind(commands: WebViewCommands): () => void;
+  /** False while the page loads behind the splash: mounted and loading, but not on screen. */
+  visible: boolean;
 }
 
 export interface WebViewPort {

@@ -1,4 +1,29 @@
+import { debugLog, describeError } from '#/core/log';
+import { platform } from '#/platform';
+
+import { forLog, uriScheme } from './uri';
 import type { WebviewLogic } from './WebviewLogic';
 
-/** Hands a URL to the system's launcher. (Placeholder until the navigation policy lands.) */
-export function launchUrl(_logic: WebviewLogic, _url: string): void {}
+/**
+ * Hands a URL to the system: http and https in an in-app browser tab, any other scheme to
+ * whatever app handles it. Nobody waits; failures only reach the log.
+ */
+export function launchUrl(_logic: WebviewLogic, url: string): void {
+  const scheme = uriScheme(url);
+  if (scheme === null) {
+    debugLog(`Launcher: not a valid URI, not opened: ${forLog(String(url))}`);
+    return;
+  }
+  const failed = (error: unknown) =>
+    debugLog(`Launcher: could not open ${forLog(url)}: ${describeError(error)}`);
+  try {
+    const { launcher } = platform();
+    const opening =
+      scheme === 'http' || scheme === 'https'
+        ? launcher.openInBrowserTab(url)
+        : launcher.openExternal(url);
+    opening.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}

@@ -1,7 +1,9 @@
-import type { Platform, PushMessage, WebViewPort } from '../ports';
+import type { Platform, PushMessage } from '../ports';
 import { FakeStoreBackend } from './store';
+import { createFakeWebView, type FakeWebView } from './webView';
 
 export { FakeStoreBackend };
+export type { FakeWebView };
 
 /** A platform for tests: records every call in `calls`, in order, and lets a test steer answers. */
 export interface FakePlatform extends Platform {
@@ -12,9 +14,8 @@ export interface FakePlatform extends Platform {
   uid: string | null;
   token: string | null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
+  webView: FakeWebView;
 }
-
-const emptyWebView: WebViewPort = { Surface: () => null };
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const calls: string[] = [];
@@ -95,7 +96,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       update: () => void record('updater.update'),
     },
     systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
-    webView: emptyWebView,
+    webView: createFakeWebView(),
     ...overrides,
   } as FakePlatform;
   return fake;

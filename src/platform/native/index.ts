@@ -3,11 +3,8 @@ import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
 import type { Platform } from '../ports';
-import {
-  unavailableAnalytics,
-  unavailableNotifications,
-  unavailableUpdater,
-} from '../unavailable';
+import { unavailableNotifications, unavailableUpdater } from '../unavailable';
+import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
 import { nativeFirebase, nativeMessaging } from './firebase';
 import { fetchHttpClient } from './http';
@@ -34,7 +31,7 @@ export function nativePlatform(): Platform {
     launcher: nativeUrlLauncher(),
     firebase: nativeFirebase(),
     messaging: nativeMessaging(),
-    analytics: unavailableAnalytics(),
+    analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
     notifications: unavailableNotifications(),
     updater: unavailableUpdater(),

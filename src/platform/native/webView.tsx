@@ -1,4 +1,151 @@
-import type { WebViewPort } from '../ports';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
-/** Placeholder until the web view setup lands. */
-export const nativeWebView: WebViewPort = { Surface: () => null };
+import { argbToCss } from '#/core/colour';
+import { debugLog } from '#/core/log';
+import { androidErrorType } from '#/web/resourceError';
+
+import type { WebViewChannel, WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+
+/**
+ * Defines each channel as window.<name>.postMessage(text). Every message travels inside one
+ * envelope on the library's own bridge, so the surface can tell the channels apart.
+ */
+export function channelScript(channels: readonly WebViewChannel[]): string {
+  return `(function () {
+  var names = ${JSON.stringify(channels)};
+  names.forEach(function (name) {
+    window[name] = {
+      postMessage: function (text) {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, text: String(text) }));
+      },
+    };
+  });
+})();
+true;`;
+}
+
+interface Source {
+  uri: string;
+  headers?: Record<string, string>;
+  /** Flipped to make a repeated load of the same request reach the native side. */
+  method?: 'GET';
+}
+
+function NativeWebViewSurface({ settings, channels, events, bind, visible }: WebViewSurfaceProps) {
+  const ref = useRef<WebView>(null);
+  const [source, setSource] = useState<Source | null>(null);
+  const state = useRef({ url: '', canGoBack: false });
+  const script = useMemo(() => channelScript(channels), [channels]);
+
+  useEffect(() => {
+    const commands: WebViewCommands = {
+      loadUrl(url, headers) {
+        // The library ignores a source whose URL is the page already shown: reload it instead.
+        if (url === state.current.url && ref.current) {
+          ref.current.reload();
+          return;
+        }
+        setSource((previous) => ({
+          uri: url,
+          ...(headers ? { headers } : {}),
+          ...(previous && !previous.method ? { method: 'GET' } : {}),
+        }));
+      },
+      reload: () => ref.current?.reload(),
+      goBack: () => ref.current?.goBack(),
+      canGoBack: async () => state.current.canGoBack,
+    };
+    return bind(commands);
+  }, [bind]);
+
+  const track = (event: WebViewNavigation) => {
+    state.current = { url: event.url, canGoBack: event.canGoBack };
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(event.nativeEvent.data);
+    } catch {
+      envelope = null;
+    }
+    const { channel, text } = (envelope ?? {}) as { channel?: unknown; text?: unknown };
+    if (typeof text !== 'string' || !channels.includes(channel as WebViewChannel)) {
+      debugLog('Web view: a message outside the channels was dropped');
+      return;
+    }
+    events.message(channel as WebViewChannel, text);
+  };
+
+  const onError = (error: WebViewErrorEvent, isForMainFrame: boolean) => {
+    // No error page of our own: the web view keeps whatever it shows for the failed load.
+    error.preventDefault();
+    const { code, description } = error.nativeEvent;
+    events.resourceError({
+      code,
+      description,
+      errorType: androidErrorType(code, description),
+      isForMainFrame,
+    });
+  };
+
+  if (!source) return null;
+  return (
+    <WebView
+      ref={ref}
+      source={source}
+      style={[styles.fill, { backgroundColor: argbToCss(settings.backgroundColor) }]}
+      containerStyle={[styles.fill, !visible && styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      webviewDebuggingEnabled={settings.webContentsDebuggingEnabled}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      domStorageEnabled={settings.domStorageEnabled}
+      javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
+      setSupportMultipleWindows={settings.supportMultipleWindows}
+      scalesPageToFit={settings.loadWithOverviewMode}
+      setBuiltInZoomControls={settings.builtInZoomControls}
+      setDisplayZoomControls={settings.displayZoomControls}
+      injectedJavaScriptBeforeContentLoaded={script}
+      // Every scheme reaches our navigation policy; the library would launch others itself.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        // Frames load by themselves; Android reports no frame flag, so it asks for every one.
+        request.isTopFrame === false ? true : events.shouldStartLoad(request.url)
+      }
+      onOpenWindow={(event) => events.openWindow(event.nativeEvent.targetUrl)}
+      onLoadStart={(event: WebViewNavigationEvent) => {
+        track(event.nativeEvent);
+        // The library also reports same-document history changes here; those arrive with the
+        // page already complete and would leave the overlay up with no finish to follow.
+        if (event.nativeEvent.loading !== false) events.pageStarted(event.nativeEvent.url);
+      }}
+      onLoad={(event: WebViewNavigationEvent) => {
+        track(event.nativeEvent);
+        events.pageFinished(event.nativeEvent.url);
+      }}
+      onNavigationStateChange={track}
+      onError={(event) => onError(event, true)}
+      onLoadSubResourceError={(event) => onError(event, false)}
+      onMessage={onMessage}
+      onRenderProcessGone={(event) => events.rendererGone(event.nativeEvent.didCrash ?? null)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+});
+
+/** The Android system web view through react-native-webview. */
+export const nativeWebView: WebViewPort = { Surface: NativeWebViewSurface };

@@ -1,11 +1,11 @@
 import type { Platform } from '../ports';
 import {
-  unavailableAnalytics,
   unavailableFirebase,
   unavailableMessaging,
   unavailableNotifications,
   unavailableUpdater,
 } from '../unavailable';
+import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { showPreviewNotice } from './notice';
 import { previewOptions } from './previewOptions';
@@ -57,7 +57,7 @@ export function webPlatform(): Platform {
     },
     firebase: unavailableFirebase(),
     messaging: unavailableMessaging(),
-    analytics: unavailableAnalytics(),
+    analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: unavailableNotifications(),
     updater: unavailableUpdater(),

@@ -1,4 +1,196 @@
-import type { WebViewPort } from '../ports';
+import { useEffect, useRef } from 'react';
 
-/** Placeholder until the iframe web view lands. */
-export const webWebView: WebViewPort = { Surface: () => null };
+import { argbToCss } from '#/core/colour';
+import { debugLog, describeError } from '#/core/log';
+
+import type { WebViewChannel, WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+import { showPreviewNotice } from './notice';
+
+/**
+ * What a same-origin page in the frame can call on the app's window. /__preview/bridge.js,
+ * which the preview server puts first into every demo line page, defines the channels on it.
+ */
+export interface PreviewWebViewHost {
+  channels: readonly WebViewChannel[];
+  post(channel: string, text: string): void;
+  /** The navigation policy, asked synchronously for a link the user followed. */
+  shouldStartLoad(url: string): boolean;
+  openWindow(url: string): void;
+  /** A link to another place in the same document, followed without a history entry. */
+  sameDocument(url: string): void;
+  pageStarted(url: string): void;
+  resourceError(url: string): void;
+  /** Escape pressed inside the page: the phone's back key. */
+  back(): void;
+}
+
+declare global {
+  interface Window {
+    __webViewHost?: PreviewWebViewHost;
+  }
+}
+
+/** Shown in the phone frame when the frame loads a page of another origin. */
+export const CROSS_ORIGIN_NOTICE =
+  'Página de outra origem: sem canais (Toaster, clickEvent), links fora da política de ' +
+  'navegação, nenhum cabeçalho próprio.';
+
+const CROSS_ORIGIN_LOG =
+  'is on another origin: in the preview it gets no channels (Toaster, clickEvent), its links ' +
+  'and scripts navigate without the navigation policy, and no request carries custom headers';
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function withoutHash(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** Calls from a page must never throw back into it. */
+function guarded<A extends unknown[], R>(fallback: R, fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    try {
+      return fn(...args);
+    } catch (error) {
+      debugLog(`Web view (preview): a page call failed: ${describeError(error)}`);
+      return fallback;
+    }
+  };
+}
+
+/**
+ * The preview's web view: an iframe. Every navigation it makes replaces the frame's location, so
+ * the browser's own history stays untouched and the back key can drive our interceptor; the
+ * frame's pages are kept here instead.
+ */
+function IframeSurface({ settings, channels, events, bind, visible }: WebViewSurfaceProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const pages = useRef<string[]>([]);
+  const pending = useRef<{ kind: 'load' | 'back' | 'reload'; url: string } | null>(null);
+  const latest = useRef({ channels, events });
+  useEffect(() => {
+    latest.current = { channels, events };
+  });
+
+  const readHref = (): string | null => {
+    try {
+      const href = frame.current?.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null; // another origin
+    }
+  };
+
+  useEffect(() => {
+    const go = (url: string) => {
+      const target = frame.current?.contentWindow;
+      if (!target) throw new Error('The frame is not mounted');
+      target.location.replace(url);
+    };
+    const start = (kind: 'load' | 'back' | 'reload', url: string) => {
+      pending.current = { kind, url };
+      latest.current.events.pageStarted(url);
+      if (!sameOrigin(url)) {
+        debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
+        showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
+      }
+      go(url);
+    };
+    const host: PreviewWebViewHost = {
+      get channels() {
+        return latest.current.channels;
+      },
+      post: guarded(undefined, (channel, text) => {
+        const known = latest.current.channels.find((name) => name === channel);
+        if (known) latest.current.events.message(known, String(text));
+      }),
+      shouldStartLoad: guarded(false, (url) => latest.current.events.shouldStartLoad(String(url))),
+      openWindow: guarded(undefined, (url) => latest.current.events.openWindow(String(url))),
+      sameDocument: guarded(undefined, (url) => {
+        pages.current.push(String(url));
+        go(String(url));
+      }),
+      pageStarted: guarded(undefined, (url) => latest.current.events.pageStarted(String(url))),
+      resourceError: guarded(undefined, (url) =>
+        latest.current.events.resourceError({
+          code: -1,
+          description: `could not load ${String(url)} (the browser does not say why)`,
+          errorType: 'unknown',
+          isForMainFrame: false,
+        }),
+      ),
+      back: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    };
+    window.__webViewHost = host;
+    const commands: WebViewCommands = {
+      loadUrl(url, headers) {
+        if (headers && Object.keys(headers).length) {
+          debugLog(
+            `Web view (preview): an iframe cannot send request headers; ${url} loads without ` +
+              Object.keys(headers).join(', '),
+          );
+        }
+        start('load', url);
+      },
+      reload() {
+        const current = pages.current[pages.current.length - 1];
+        if (current) start('reload', readHref() ?? current);
+      },
+      goBack() {
+        if (pages.current.length < 2) return;
+        pages.current.pop();
+        const target = pages.current[pages.current.length - 1];
+        const shown = readHref();
+        if (shown && withoutHash(shown) === withoutHash(target) && target.includes('#')) go(target);
+        else start('back', target);
+      },
+      canGoBack: async () => pages.current.length > 1,
+    };
+    const unbind = bind(commands);
+    return () => {
+      unbind();
+      if (window.__webViewHost === host) delete window.__webViewHost;
+    };
+  }, [bind]);
+
+  const onLoad = () => {
+    const href = readHref();
+    const done = pending.current;
+    pending.current = null;
+    if (!href && !done) return; // the empty frame's own load, or an unreadable page of its own
+    const url = href ?? done?.url ?? '';
+    const list = pages.current;
+    if (done?.kind === 'load') list.push(url);
+    else if (done) list[Math.max(list.length - 1, 0)] = url;
+    else if (url !== list[list.length - 1]) list.push(url);
+    latest.current.events.pageFinished(url);
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      title="web view"
+      data-testid="web-view-frame"
+      onLoad={onLoad}
+      allow="autoplay; fullscreen"
+      style={{
+        border: 0,
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        background: argbToCss(settings.backgroundColor),
+        opacity: visible ? 1 : 0,
+        pointerEvents: visible ? 'auto' : 'none',
+      }}
+    />
+  );
+}
+
+/** The browser preview's web view. */
+export const webWebView: WebViewPort = { Surface: IframeSurface };

@@ -1,0 +1,75 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+
+export interface FakeLoad {
+  url: string;
+  headers?: Record<string, string>;
+}
+
+/** A web view for tests: records what mounted surfaces were told and lets a test drive events. */
+export interface FakeWebView extends WebViewPort {
+  /** Every command any surface received, in order ("loadUrl <url>", "reload", "goBack"). */
+  commands: string[];
+  loads: FakeLoad[];
+  /** Surfaces mounted so far. */
+  mounts: number;
+  /** The props of the surface mounted now, to drive its events; null when none is mounted. */
+  current: WebViewSurfaceProps | null;
+  /** Pages of the mounted surface, oldest first. */
+  history: string[];
+  /** What canGoBack answers; by default whether there is history to go back to. */
+  canGoBackAnswer: boolean | Error | null;
+}
+
+export function createFakeWebView(): FakeWebView {
+  let live: RefObject<WebViewSurfaceProps> | null = null;
+  const fake: FakeWebView = {
+    commands: [],
+    loads: [],
+    mounts: 0,
+    get current() {
+      return live?.current ?? null;
+    },
+    history: [],
+    canGoBackAnswer: null,
+    Surface: FakeSurface,
+  };
+
+  function FakeSurface(props: WebViewSurfaceProps) {
+    const { bind } = props;
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      live = latest;
+      fake.mounts += 1;
+      fake.history = [];
+      const commands: WebViewCommands = {
+        loadUrl(url, headers) {
+          fake.commands.push(`loadUrl ${url}`);
+          fake.loads.push(headers ? { url, headers } : { url });
+          fake.history.push(url);
+        },
+        reload: () => void fake.commands.push('reload'),
+        goBack() {
+          fake.commands.push('goBack');
+          if (fake.history.length > 1) fake.history.pop();
+        },
+        async canGoBack() {
+          const answer = fake.canGoBackAnswer;
+          if (answer instanceof Error) throw answer;
+          return answer ?? fake.history.length > 1;
+        },
+      };
+      const unbind = bind(commands);
+      return () => {
+        unbind();
+        if (live === latest) live = null;
+      };
+    }, [bind]);
+    return <View testID="fake-web-view" accessibilityState={{ disabled: !props.visible }} />;
+  }
+
+  return fake;
+}

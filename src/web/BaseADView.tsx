@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToCss } from '#/core/colour';
+import { Controllers } from '#/core/registry';
+import { useObservable } from '#/core/useObservable';
+
+import { WebViewContainer } from './WebViewContainer';
+import { WebviewLogic } from './WebviewLogic';
+
+export const REVEAL_DELAY_MS = 2000;
+
+/**
+ * The web content screen. Every build starts a 2-second timer that reveals the page; it is
+ * never cancelled, and revealing twice changes nothing.
+ */
+export function BaseADView({ url }: { url: string }) {
+  const logic = Controllers.lookup(WebviewLogic);
+  useEffect(() => {
+    setTimeout(() => logic.showWeb.set(true), REVEAL_DELAY_MS);
+  });
+  return <ContentPage url={url} logic={logic} />;
+}
+
+/** Redrawn when the colour or the reveal flag changes; a colour change only repaints. */
+function ContentPage({ url, logic }: { url: string; logic: WebviewLogic }) {
+  const colour = useObservable(logic.safeAreaColor);
+  const showWeb = useObservable(logic.showWeb);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { backgroundColor: argbToCss(colour) }]} testID="base-ad-view">
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        {showWeb ? (
+          // A new key: the host moves into the inset area as a new one and loads again.
+          <View
+            key="inset"
+            testID="content-inset"
+            style={[
+              styles.fill,
+              {
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+              },
+            ]}
+          >
+            <WebViewContainer url={url} />
+          </View>
+        ) : (
+          <View key="full" testID="content-full" style={styles.fill}>
+            <WebViewContainer url={url} />
+          </View>
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

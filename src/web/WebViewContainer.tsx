@@ -1,0 +1,89 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog, describeError } from '#/core/log';
+import { Controllers } from '#/core/registry';
+import { useObservable } from '#/core/useObservable';
+import { platform } from '#/platform';
+
+import { launchBg } from './splashImage';
+import { useSystemBack } from './systemBack';
+import { forLog, uriScheme } from './uri';
+import type { WebViewController } from './WebViewController';
+import { WebviewLogic } from './WebviewLogic';
+import { WebViewSurfaceHost } from './WebViewSurfaceHost';
+
+/** The headers of a content host's first request. */
+export const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
+  Authorization: '',
+  'Content-Type': 'application/json',
+};
+
+/** Back goes back in the web view, or closes the app on its first page. */
+export function handleBack(controller: WebViewController): Promise<void> {
+  return controller.canGoBack().then(
+    (canGoBack) => {
+      if (canGoBack) controller.goBack();
+      else platform().app.exitApp();
+    },
+    (error: unknown) =>
+      debugLog(`Back: the web view could not say whether it can go back (${describeError(error)})`),
+  );
+}
+
+/**
+ * Hosts the page: loads its URL once, when created, and keeps it whatever URL it is handed
+ * later. The splash covers it until the reveal.
+ */
+export function WebViewContainer({ url }: { url: string }) {
+  const logic = Controllers.lookup(WebviewLogic);
+  const [_controller] = useState(() => logic.controller);
+  const [firstUrl] = useState(url);
+  const loaded = useRef(false);
+  const showWeb = useObservable(logic.showWeb);
+
+  useEffect(() => {
+    if (loaded.current) return; // a development replay of the mount, not a new host
+    loaded.current = true;
+    if (uriScheme(firstUrl) === null) {
+      debugLog(`Web content: not a URL with a scheme, nothing loaded: ${forLog(firstUrl)}`);
+      return;
+    }
+    _controller.loadUrl(firstUrl, { ...FIRST_LOAD_HEADERS });
+  }, [_controller, firstUrl]);
+
+  useSystemBack(() => {
+    void handleBack(_controller);
+  });
+
+  const imageUrl = showWeb ? '' : logic.readImg();
+  return (
+    <View style={styles.page} testID="web-view-container">
+      {!showWeb &&
+        (imageUrl ? (
+          <Image
+            testID="content-splash-remote"
+            source={{ uri: imageUrl }}
+            cachePolicy="disk"
+            contentFit="cover"
+            transition={500}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <Image
+            testID="content-splash-packaged"
+            source={launchBg}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ))}
+      <WebViewSurfaceHost controller={_controller} visible={showWeb} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The light theme's screen background; the transparent web view shows it until the page paints.
+  page: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,85 @@
+import { DILogic } from '#/attribution/DILogic';
+import { parseStoredColour } from '#/core/colour';
+import { debugLog, describeError } from '#/core/log';
+import { Controllers } from '#/core/registry';
+import { platform } from '#/platform';
+
+import { forLog } from './uri';
+import { WebviewLogic } from './WebviewLogic';
+
+/** A message the bridge refuses; the channel's glue catches it and logs it. */
+export class DroppedMessage extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'DroppedMessage';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Handles one text posted on "clickEvent". Throws DroppedMessage for a message it refuses. */
+export function handleClickEvent(text: string): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    throw new DroppedMessage('not JSON');
+  }
+  if (!isObject(message)) throw new DroppedMessage('not a JSON object');
+  const di = Controllers.lookup(DILogic);
+  const event = message.event;
+  if (event === 'getBaseInfo' || event === 'portraitUp') return;
+  if (event === 'ThemeColorChange') {
+    changeThemeColour(message.eventParms);
+    return;
+  }
+  if (typeof event !== 'string') throw new DroppedMessage('"event" is not a string');
+  const params = message.eventParms;
+  if (params !== undefined && params !== null && !isObject(params)) {
+    throw new DroppedMessage('"eventParms" is not an object');
+  }
+  const values = params ?? undefined;
+  send('AppsFlyer', event, () => di.appsflyerSdk.logEvent(event, values));
+  send('Firebase Analytics', event, () => platform().analytics.logEvent(event, values));
+}
+
+function changeThemeColour(params: unknown): void {
+  if (!isObject(params))
+    throw new DroppedMessage('ThemeColorChange without an "eventParms" object');
+  const bgColor = params.bgColor;
+  if (typeof bgColor !== 'string')
+    throw new DroppedMessage('ThemeColorChange without a string "bgColor"');
+  const stored = bgColor.split('#').join('0xff');
+  const colour = parseStoredColour(stored);
+  if (colour === null)
+    throw new DroppedMessage(`colour ${JSON.stringify(forLog(bgColor))} does not parse`);
+  const logic = Controllers.lookup(WebviewLogic);
+  logic.box.put(logic.safeAreaColorKey, stored);
+  logic.safeAreaColor.set(colour);
+}
+
+/** Starts one analytics send; its failure, however it comes, reaches only the log. */
+function send(service: string, event: string, call: () => Promise<unknown>): void {
+  const failed = (error: unknown) =>
+    debugLog(`${service} event ${forLog(event, 100)} failed: ${describeError(error)}`);
+  try {
+    call().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** The channel glue: whatever a page posts, a refused or failing message only reaches the log. */
+export function receiveChannelMessage(channel: string, text: unknown): void {
+  if (channel !== 'clickEvent') return; // "Toaster" ignores every message
+  try {
+    handleClickEvent(typeof text === 'string' ? text : String(text));
+  } catch (error) {
+    const reason = error instanceof DroppedMessage ? error.message : describeError(error);
+    debugLog(`clickEvent message dropped (${reason}): ${forLog(String(text), 200)}`);
+  }
+}

@@ -1,0 +1,55 @@
+import { setLogSink } from '#/core/log';
+
+import { decideNavigation } from './navigationPolicy';
+import { settle, setUpWebHost } from './testing/setUp';
+
+afterEach(() => setLogSink(null));
+
+describe('navigation policy', () => {
+  it.each([
+    ['https://shop.example/games', 'navigate', null],
+    ['http://shop.example/games', 'navigate', null],
+    ['https://shop.example/', 'navigate', null],
+    ['https://shop.example:80', 'navigate', null],
+    ['https://shop.example/page.html?id=1', 'navigate', null],
+    ['https://shop.example/page.html#top', 'navigate', null],
+    ['https://shop.example', 'prevent', 'openInBrowserTab'],
+    ['https://10.0.0.1', 'prevent', 'openInBrowserTab'],
+    ['https://shop.example/rules.pdf', 'prevent', 'openInBrowserTab'],
+    ['https://shop.example/list?v=1.5', 'prevent', 'openInBrowserTab'],
+    ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
+    ['tel:+5511999999999', 'prevent', 'openExternal'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
+  ])('answers %s with %s', async (url, decision, launch) => {
+    const { web, fake } = await setUpWebHost();
+    expect(decideNavigation(web, url)).toBe(decision);
+    await settle();
+    expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
+      launch ? [`launcher.${launch} ${url}`] : [],
+    );
+  });
+
+  it('keeps the page and only logs when the launch fails', async () => {
+    const { web, log } = await setUpWebHost({
+      launcher: {
+        openInBrowserTab: async () => undefined,
+        openExternal: async () => {
+          throw new Error('No Activity found to handle Intent');
+        },
+      },
+    });
+    expect(decideNavigation(web, 'whatsapp://send?text=oi')).toBe('prevent');
+    await settle();
+    expect(log).toEqual([
+      'Launcher: could not open whatsapp://send?text=oi: Error: No Activity found to handle Intent',
+    ]);
+  });
+
+  it('logs a text that is no URI instead of launching it', async () => {
+    const { web, fake, log } = await setUpWebHost();
+    expect(decideNavigation(web, 'not a uri')).toBe('prevent');
+    await settle();
+    expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual([]);
+    expect(log).toEqual(['Launcher: not a valid URI, not opened: not a uri']);
+  });
+});

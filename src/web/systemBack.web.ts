@@ -1,0 +1,35 @@
+import { useEffect, useRef } from 'react';
+
+const SENTINEL = '__backInterceptor';
+
+function onSentinel(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && SENTINEL in state;
+}
+
+/**
+ * The preview's back key: the browser's Back button (a history entry of our own is kept on top
+ * to catch it) and Escape, also when pressed inside a same-origin page.
+ */
+export function useSystemBack(onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!onSentinel()) window.history.pushState({ [SENTINEL]: true }, '');
+    const onPopState = () => {
+      if (!onSentinel()) window.history.pushState({ [SENTINEL]: true }, '');
+      latest.current();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') latest.current();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+}
