@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useMemo, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDragClickGuard } from './dragClickGuard';
 import {
   type DraggableFloatConfig,
   DraggableFloatController,
@@ -27,14 +28,20 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
   // Movement before the drag started (the slop), so the grabbed point stays under the pointer.
   let slop = { dx: 0, dy: 0 };
   let moved = { dx: 0, dy: 0 };
+  let dragged = false;
   const end = () => {
+    dragged = true;
     onDrag(null);
     controller._handleDragEnd({
       x: controller.positionX + moved.dx,
       y: controller.positionY + moved.dy,
     });
   };
-  return PanResponder.create({
+  const handlers = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      dragged = false;
+      return false;
+    },
     onMoveShouldSetPanResponderCapture: (_event, gesture) => {
       if (!controller.draggable || Math.hypot(gesture.dx, gesture.dy) <= TOUCH_SLOP) return false;
       slop = { dx: gesture.dx, dy: gesture.dy };
@@ -53,6 +60,7 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
     onPanResponderRelease: end,
     onPanResponderTerminate: end,
   }).panHandlers;
+  return { handlers, justDragged: () => dragged };
 }
 
 /** Floats its child over the screen; a drop glides back to the nearest resting place. */
@@ -81,7 +89,12 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
     return () => controller.dispose();
   }, [controller]);
 
-  const panHandlers = useMemo(() => dragHandlers(controller, setDrag), [controller]);
+  const { handlers: panHandlers, justDragged } = useMemo(
+    () => dragHandlers(controller, setDrag),
+    [controller],
+  );
+  const node = useRef<View>(null);
+  useDragClickGuard(node, justDragged);
 
   const dragging = controller.currentState === DraggableFloatState.DRAG_IN_PROGRESS && drag;
   const left = controller.positionX + (dragging ? drag.dx : 0);
@@ -89,6 +102,7 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <Animated.View
+        ref={node}
         testID="float-container"
         {...(controller.draggable ? panHandlers : null)}
         style={[styles.box, { left, top, width: boxWidth, height }]}

@@ -1,0 +1,189 @@
+// The whole road of a first start at phone size: splash, page, floating tab, line switcher, drag.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import { launchBrowser, openApp, PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
+
+const STATUS_BAR = 24;
+const NAV_BAR = 48;
+const BAR_HEIGHT = 45;
+
+let preview;
+let browser;
+
+before(async () => {
+  preview = await startPreview();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+afterEach(async () => {
+  await operator('reset');
+  preview.clearRequests();
+});
+
+async function operator(what, body = {}) {
+  const response = await fetch(`${preview.url}/__preview/operator/${what}`, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+const tab = (page) => page.locator('[data-testid="float-container"]');
+const icon = (page, name) => page.getByRole('button', { name, exact: true });
+const stored = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}'));
+const box = async (locator) => {
+  const { x, y, width, height } = await locator.boundingBox();
+  return {
+    x: Math.round(x),
+    y: Math.round(y),
+    width: Math.round(width),
+    height: Math.round(height),
+  };
+};
+const pathOf = (url) => {
+  const u = new URL(url);
+  return u.pathname + u.search;
+};
+
+/** Opens the app and waits for the floating tab, which comes once the fetch has completed. */
+async function openHome() {
+  const opened = await openApp(browser, preview);
+  await tab(opened.page).waitFor({ timeout: 15000 });
+  return opened;
+}
+
+async function openBar(page) {
+  await icon(page, 'Menu').click();
+  await icon(page, 'Trocar linha').waitFor();
+}
+
+test('splash until the document arrives, then the page revealed inset at 2 s', async () => {
+  await operator('mode', { mode: 'ok', delayMs: 1500 });
+  const { page, context } = await openApp(browser, preview);
+  await page.locator('[data-testid="splash"]').waitFor();
+  assert.equal(await tab(page).count(), 0, 'no tab while the document is on its way');
+  await screenshot(page, 'home-1-splash-waiting');
+  await tab(page).waitFor({ timeout: 10000 });
+  const arrived = Date.now();
+  await page.locator('iframe').waitFor({ state: 'visible', timeout: 10000 });
+  assert.ok(Date.now() - arrived > 1500, 'the page shows only after the 2-second reveal');
+  assert.deepEqual(await box(page.locator('iframe')), {
+    x: 0,
+    y: STATUS_BAR,
+    width: PHONE.width,
+    height: PHONE.height - STATUS_BAR - NAV_BAR,
+  });
+  await screenshot(page, 'home-2-page-revealed');
+  await context.close();
+});
+
+test('the tab rests at the left edge at half height and opens to show its icons after widening', async () => {
+  const { page, context } = await openHome();
+  assert.deepEqual(await box(tab(page)), {
+    x: 0,
+    y: PHONE.height / 2,
+    width: 26,
+    height: BAR_HEIGHT,
+  });
+  await screenshot(page, 'home-3-tab-collapsed');
+  await icon(page, 'Menu').click();
+  assert.equal(await icon(page, 'Início').count(), 0, 'no icons while the bar widens');
+  await icon(page, 'Início').waitFor();
+  assert.equal((await box(tab(page))).width, 200);
+  for (const name of ['Início', 'Recarregar', 'Trocar linha']) {
+    assert.ok(await icon(page, name).isVisible(), `${name} is shown`);
+  }
+  await screenshot(page, 'home-4-tab-expanded');
+  await context.close();
+});
+
+test('the change icon opens the sheet with the current line marked', async () => {
+  const lines = ['/lines/one.html', '/lines/two.html', '/lines/three.html'].map(
+    (p) => preview.url + p,
+  );
+  await operator('document', JSON.stringify({ jump: lines, version: 1, a_img: '' }));
+  const { page, context } = await openHome();
+  await openBar(page);
+  await icon(page, 'Trocar linha').click();
+  await page.getByText('comutação de linha').waitFor();
+  const current = (await stored(page)).currentKey;
+  const expected = lines.map((url, i) => `Link${i + 1}${url === current ? '(atual)' : ''}`);
+  assert.equal(expected.filter((label) => label.endsWith('(atual)')).length, 1);
+  for (const label of expected) assert.ok(await icon(page, label).isVisible(), label);
+  await screenshot(page, 'home-5-line-switcher');
+  await page.getByText('Cancelar').click();
+  await page.getByText('comutação de linha').waitFor({ state: 'detached' });
+  assert.ok(await icon(page, 'Trocar linha').isVisible(), 'the bar stays open');
+  await context.close();
+});
+
+test('a picked line loads exactly as stored, untagged, and refresh reloads the page', async () => {
+  const { page, context } = await openHome();
+  await page.locator('iframe').waitFor({ state: 'visible', timeout: 10000 });
+  const { jumpKey, currentKey } = await stored(page);
+  await openBar(page);
+  await icon(page, 'Trocar linha').click();
+  // The first demo line carries "appid": a hand-picked line is still loaded without the tag.
+  const labels = await page.getByRole('button', { name: /^Link1/ }).allTextContents();
+  preview.clearRequests();
+  await page.getByRole('button', { name: /^Link1/ }).click();
+  await page.getByText('comutação de linha').waitFor({ state: 'detached' });
+  const picked = pathOf(jumpKey[0]);
+  await waitFor(() => preview.requestsTo(picked).length > 0, `a request for ${picked}`);
+  assert.ok(
+    !preview.requests.some((r) => r.url.includes('appsflyerid')),
+    'no tag on a picked line',
+  );
+  assert.equal((await stored(page)).currentKey, currentKey, labels.join());
+  await screenshot(page, 'home-6-line-picked');
+
+  preview.clearRequests();
+  await icon(page, 'Recarregar').click();
+  await waitFor(() => preview.requestsTo(picked).length > 0, `a reload of ${picked}`);
+  await context.close();
+});
+
+test('a drag anywhere glides back to the left edge, within the system bars', async () => {
+  const { page, context } = await openHome();
+  const drops = [
+    { to: { x: 385, y: 300 }, rest: 300 - 22 },
+    { to: { x: 200, y: 4 }, rest: STATUS_BAR },
+    { to: { x: 100, y: 840 }, rest: PHONE.height - BAR_HEIGHT - NAV_BAR },
+  ];
+  for (const [i, { to, rest }] of drops.entries()) {
+    const from = await box(tab(page));
+    // Grab the tab 13 in from its left and 22 down from its top.
+    await page.mouse.move(from.x + 13, from.y + 22);
+    await page.mouse.down();
+    // Small steps, as a real pointer moves: a mouse (unlike a finger) leaves the tab's element.
+    await page.mouse.move(to.x, to.y, { steps: 80 });
+    await page.mouse.up();
+    if (i === 0) await screenshot(page, 'home-7-tab-gliding');
+    await waitFor(async () => (await box(tab(page))).x === 0, 'the tab back at the left edge');
+    await page.waitForTimeout(400);
+    assert.deepEqual(await box(tab(page)), { x: 0, y: rest, width: 26, height: BAR_HEIGHT });
+  }
+  assert.equal(await icon(page, 'Início').count(), 0, 'a drag is not a tap: the bar stays closed');
+  await screenshot(page, 'home-8-tab-after-drags');
+  await context.close();
+});
+
+for (const mode of ['status-404', 'empty-jump']) {
+  test(`with the operator answering ${mode} the user sees an empty page with the tab`, async () => {
+    await operator('mode', { mode });
+    const { page, context } = await openHome();
+    await page.waitForTimeout(2500);
+    assert.equal(await page.locator('[data-testid="splash"]').count(), 0);
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.ok(await icon(page, 'Menu').isVisible());
+    await screenshot(page, `home-9-${mode}`);
+    await context.close();
+  });
+}
