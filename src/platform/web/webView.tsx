@@ -72,7 +72,7 @@ function guarded<A extends unknown[], R>(fallback: R, fn: (...args: A) => R): (.
 function IframeSurface({ settings, channels, events, bind, visible }: WebViewSurfaceProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const pages = useRef<string[]>([]);
-  const pending = useRef<{ kind: 'load' | 'back' | 'reload'; url: string } | null>(null);
+  const pending = useRef<{ kind: 'load' | 'page' | 'back' | 'reload'; url: string } | null>(null);
   const latest = useRef({ channels, events });
   useEffect(() => {
     latest.current = { channels, events };
@@ -96,10 +96,6 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
     const start = (kind: 'load' | 'back' | 'reload', url: string) => {
       pending.current = { kind, url };
       latest.current.events.pageStarted(url);
-      if (!sameOrigin(url)) {
-        debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
-        showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
-      }
       go(url);
     };
     const host: PreviewWebViewHost = {
@@ -110,7 +106,12 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
         const known = latest.current.channels.find((name) => name === channel);
         if (known) latest.current.events.message(known, String(text));
       }),
-      shouldStartLoad: guarded(false, (url) => latest.current.events.shouldStartLoad(String(url))),
+      shouldStartLoad: guarded(false, (url) => {
+        const allowed = latest.current.events.shouldStartLoad(String(url));
+        // The page goes there itself; the frame's pages learn of it here.
+        if (allowed) pending.current = { kind: 'page', url: String(url) };
+        return allowed;
+      }),
       openWindow: guarded(undefined, (url) => latest.current.events.openWindow(String(url))),
       sameDocument: guarded(undefined, (url) => {
         pages.current.push(String(url));
@@ -165,10 +166,13 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
     pending.current = null;
     if (!href && !done) return; // the empty frame's own load, or an unreadable page of its own
     const url = href ?? done?.url ?? '';
+    if (!href) {
+      debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
+      showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
+    }
     const list = pages.current;
-    if (done?.kind === 'load') list.push(url);
-    else if (done) list[Math.max(list.length - 1, 0)] = url;
-    else if (url !== list[list.length - 1]) list.push(url);
+    if (done?.kind === 'back' || done?.kind === 'reload') list[Math.max(list.length - 1, 0)] = url;
+    else if (done || url !== list[list.length - 1]) list.push(url);
     latest.current.events.pageFinished(url);
   };
 
