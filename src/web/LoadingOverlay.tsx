@@ -42,8 +42,11 @@ function LoadingOverlay() {
   return (
     <Animated.View
       testID="loading-overlay"
-      style={[StyleSheet.absoluteFill, styles.mask, { opacity }]}
-      pointerEvents={visible ? 'auto' : 'none'}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.mask,
+        { opacity, pointerEvents: visible ? 'auto' : 'none' },
+      ]}
     >
       <View style={styles.box}>
         <Spinner />

@@ -19,11 +19,7 @@ export function WebViewSurfaceHost({
   const generation = useObservable(controller.surfaceGeneration);
   const { Surface } = platform().webView;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
-      pointerEvents={visible ? 'auto' : 'none'}
-      testID="web-view-layer"
-    >
+    <View style={[StyleSheet.absoluteFill, !visible && styles.hidden]} testID="web-view-layer">
       <Surface
         key={generation}
         settings={controller.settings}
@@ -36,4 +32,4 @@ export function WebViewSurfaceHost({
   );
 }
 
-const styles = StyleSheet.create({ hidden: { opacity: 0 } });
+const styles = StyleSheet.create({ hidden: { opacity: 0, pointerEvents: 'none' } });

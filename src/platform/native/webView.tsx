@@ -13,25 +13,8 @@ import { argbToCss } from '#/core/colour';
 import { debugLog } from '#/core/log';
 import { androidErrorType } from '#/web/resourceError';
 
-import type { WebViewChannel, WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
-
-/**
- * Defines each channel as window.<name>.postMessage(text). Every message travels inside one
- * envelope on the library's own bridge, so the surface can tell the channels apart.
- */
-export function channelScript(channels: readonly WebViewChannel[]): string {
-  return `(function () {
-  var names = ${JSON.stringify(channels)};
-  names.forEach(function (name) {
-    window[name] = {
-      postMessage: function (text) {
-        window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, text: String(text) }));
-      },
-    };
-  });
-})();
-true;`;
-}
+import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+import { channelScript, openEnvelope } from './channels';
 
 interface Source {
   uri: string;
@@ -72,18 +55,9 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(event.nativeEvent.data);
-    } catch {
-      envelope = null;
-    }
-    const { channel, text } = (envelope ?? {}) as { channel?: unknown; text?: unknown };
-    if (typeof text !== 'string' || !channels.includes(channel as WebViewChannel)) {
-      debugLog('Web view: a message outside the channels was dropped');
-      return;
-    }
-    events.message(channel as WebViewChannel, text);
+    const opened = openEnvelope(event.nativeEvent.data, channels);
+    if (opened) events.message(opened.channel, opened.text);
+    else debugLog('Web view: a message outside the channels was dropped');
   };
 
   const onError = (error: WebViewErrorEvent, isForMainFrame: boolean) => {
@@ -105,7 +79,6 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
       source={source}
       style={[styles.fill, { backgroundColor: argbToCss(settings.backgroundColor) }]}
       containerStyle={[styles.fill, !visible && styles.hidden]}
-      pointerEvents={visible ? 'auto' : 'none'}
       javaScriptEnabled={settings.javaScriptEnabled}
       webviewDebuggingEnabled={settings.webContentsDebuggingEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
@@ -144,7 +117,7 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { opacity: 0 },
+  hidden: { opacity: 0, pointerEvents: 'none' },
 });
 
 /** The Android system web view through react-native-webview. */

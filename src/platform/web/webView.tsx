@@ -39,14 +39,6 @@ const CROSS_ORIGIN_LOG =
   'is on another origin: in the preview it gets no channels (Toaster, clickEvent), its links ' +
   'and scripts navigate without the navigation policy, and no request carries custom headers';
 
-function sameOrigin(url: string): boolean {
-  try {
-    return new URL(url, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 function withoutHash(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
