@@ -72,9 +72,9 @@ test('splash until the document arrives, then the page revealed inset at 2 s', a
   await screenshot(page, 'home-1-splash-waiting');
   await tab(page).waitFor({ timeout: 10000 });
   const arrived = Date.now();
-  await page.locator('iframe').waitFor({ state: 'visible', timeout: 10000 });
+  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
   assert.ok(Date.now() - arrived > 1500, 'the page shows only after the 2-second reveal');
-  assert.deepEqual(await box(page.locator('iframe')), {
+  assert.deepEqual(await box(page.locator('[data-testid="web-view-frame"]')), {
     x: 0,
     y: STATUS_BAR,
     width: PHONE.width,
@@ -104,7 +104,7 @@ test('the tab rests at the left edge at half height and opens to show its icons 
   await context.close();
 });
 
-test('the change icon opens the sheet with the current line marked', async () => {
+test('the change icon opens the sheet with the current line marked; it closes every standard way', async () => {
   const lines = ['/lines/one.html', '/lines/two.html', '/lines/three.html'].map(
     (p) => preview.url + p,
   );
@@ -117,16 +117,54 @@ test('the change icon opens the sheet with the current line marked', async () =>
   const expected = lines.map((url, i) => `Link${i + 1}${url === current ? '(atual)' : ''}`);
   assert.equal(expected.filter((label) => label.endsWith('(atual)')).length, 1);
   for (const label of expected) assert.ok(await icon(page, label).isVisible(), label);
+  // Slid in: its white box ends at the bottom, the column above the navigation bar.
+  const sheet = page.locator('[data-testid="line-switcher"]');
+  await waitFor(async () => {
+    const { y, height } = await box(sheet);
+    return y + height === PHONE.height;
+  }, 'the sheet at the bottom');
+  const column = await box(page.locator('[data-testid="line-switcher-column"]'));
+  assert.equal(column.y + column.height, PHONE.height - NAV_BAR);
+  assert.equal(column.height, 40 + 3 * 50 + (await box(page.getByText('Cancelar'))).height + 20);
   await screenshot(page, 'home-5-line-switcher');
-  await page.getByText('Cancelar').click();
-  await page.getByText('comutação de linha').waitFor({ state: 'detached' });
+  const other = lines.findIndex((url) => url !== current);
+  const otherPath = pathOf(lines[other]);
+  const otherLoads = preview.requestsTo(otherPath).length;
+  /** Drags the sheet down by `dy`, starting on a row that is not the current line. */
+  const dragDown = async (dy) => {
+    const row = await box(icon(page, expected[other]));
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2 + dy, { steps: 20 });
+    await page.mouse.up();
+  };
+  // A short drag springs back, and is no tap on the row it started on.
+  await dragDown(40);
+  await page.waitForTimeout(300);
+  assert.ok(await page.getByText('comutação de linha').isVisible(), 'still open');
+  assert.equal(preview.requestsTo(otherPath).length, otherLoads, 'the drag picked nothing');
+  const closings = {
+    Cancelar: () => page.getByText('Cancelar').click(),
+    'a tap outside': () => page.mouse.click(195, 100),
+    'a downward drag': () => dragDown(140),
+    'the back action': () => page.keyboard.press('Escape'),
+  };
+  for (const [how, close] of Object.entries(closings)) {
+    if (how !== 'Cancelar') {
+      await icon(page, 'Trocar linha').click();
+      await page.getByText('comutação de linha').waitFor();
+      await page.waitForTimeout(300);
+    }
+    await close();
+    await page.getByText('comutação de linha').waitFor({ state: 'detached', timeout: 3000 });
+  }
   assert.ok(await icon(page, 'Trocar linha').isVisible(), 'the bar stays open');
   await context.close();
 });
 
 test('a picked line loads exactly as stored, untagged, and refresh reloads the page', async () => {
   const { page, context } = await openHome();
-  await page.locator('iframe').waitFor({ state: 'visible', timeout: 10000 });
+  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
   const { jumpKey, currentKey } = await stored(page);
   await openBar(page);
   await icon(page, 'Trocar linha').click();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -12,9 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '#/core/log';
+import { useDragClickGuard } from '#/float/dragClickGuard';
+import { uriScheme } from '#/web/uri';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
-import { type DataUrl, hasScheme, lineLabel } from './lines';
+import { type DataUrl, lineLabel } from './lines';
 
 export interface LineSwitcherSheetProps {
   records: readonly DataUrl[];
@@ -27,10 +29,18 @@ const CLOSE_DRAG = 60;
 
 /** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
 function dragToClose(offset: Animated.Value, close: () => void) {
+  let dragged = false;
   const back = () =>
     Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-  return PanResponder.create({
+  const handlers = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      dragged = false;
+      return false;
+    },
     onMoveShouldSetPanResponderCapture: (_event, g) => g.dy > 8 && g.dy > Math.abs(g.dx),
+    onPanResponderGrant: () => {
+      dragged = true;
+    },
     onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_event, g) => {
       if (g.dy > CLOSE_DRAG || g.vy > 0.8) close();
@@ -38,6 +48,7 @@ function dragToClose(offset: Animated.Value, close: () => void) {
     },
     onPanResponderTerminate: back,
   }).panHandlers;
+  return { handlers, justDragged: () => dragged };
 }
 
 /** The modal bottom sheet that lists the stored lines and loads the one picked. */
@@ -45,7 +56,12 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const { height: screenHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(screenHeight));
-  const panHandlers = useMemo(() => dragToClose(offset, onClose), [offset, onClose]);
+  const { handlers: panHandlers, justDragged } = useMemo(
+    () => dragToClose(offset, onClose),
+    [offset, onClose],
+  );
+  const sheet = useRef<View>(null);
+  useDragClickGuard(sheet, justDragged);
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
@@ -54,9 +70,9 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const currentUrl = webLogic.box.getString(webLogic.currentKey);
 
   const pick = (record: DataUrl) => {
-    if (!hasScheme(record.url)) {
+    if (uriScheme(record.url) === null) {
       debugLog(
-        `Line switcher: ${JSON.stringify(record.url)} is not a URL with a scheme; not loaded`,
+        `Line switcher: ${JSON.stringify(record.url)} is not a valid URL with a scheme; not loaded`,
       );
       return;
     }
@@ -99,6 +115,7 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
         />
         <Animated.View
           {...panHandlers}
+          ref={sheet}
           testID="line-switcher"
           style={[
             styles.sheet,

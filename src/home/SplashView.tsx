@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { launchBg } from './splashImage';
+import { launchBg } from '#/web/splashImage';
 
 export interface SplashViewProps {
   width: number;

@@ -1,6 +1,2 @@
-import { View } from 'react-native';
-
-/** The web content screen. (Stand-in until the web host's lands.) */
-export function BaseADView({ url }: { url: string }) {
-  return <View testID="base-ad-view" accessibilityLabel={url} style={{ flex: 1 }} />;
-}
+// The one seam between the home screen and the web content screen; tests stub it here.
+export { BaseADView } from '#/web/BaseADView';

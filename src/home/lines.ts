@@ -12,8 +12,3 @@ export function dataUrls(entries: readonly string[]): DataUrl[] {
 export function lineLabel(record: DataUrl, currentUrl: string | undefined): string {
   return `Link${record.index + 1}${currentUrl === record.url ? '(atual)' : ''}`;
 }
-
-/** Whether a line can be handed to the web view: it must start with a scheme. */
-export function hasScheme(url: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
-}
