@@ -46,5 +46,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     notificationChannelName: env('NOTIFICATION_CHANNEL_NAME', 'EXAMPLE.COM'),
     notificationChannelDescription: env('NOTIFICATION_CHANNEL_DESCRIPTION', 'example.com'),
+    webContentsDebugging: env('WEB_CONTENTS_DEBUGGING', 'on') !== 'off',
   },
 });

@@ -10,9 +10,11 @@ export interface Settings {
   firebase: FirebaseOptions;
   notificationChannelName: string;
   notificationChannelDescription: string;
+  /** Remote debugging of the web view's pages (chrome://inspect). */
+  webContentsDebugging: boolean;
 }
 
-type Extra = Partial<Settings> & { firebase?: Partial<FirebaseOptions> };
+type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<FirebaseOptions> };
 
 function read(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -28,6 +30,7 @@ function read(): Settings {
     },
     notificationChannelName: extra.notificationChannelName ?? '',
     notificationChannelDescription: extra.notificationChannelDescription ?? '',
+    webContentsDebugging: extra.webContentsDebugging ?? true,
   };
   return { ...base, ...settingsOverrides() };
 }

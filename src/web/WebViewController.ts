@@ -1,3 +1,4 @@
+import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
 import type {
@@ -18,14 +19,13 @@ import type { WebviewLogic } from './WebviewLogic';
 /**
  * JavaScript on, a transparent background, web contents debugging, media without a gesture;
  * the rest are the web view's standard settings, spelled out so every platform applies them.
- * Web contents debugging stays a development-build feature: in a release build it would let
- * anyone with a USB cable read the operator's pages, cookies and storage.
+ * Web contents debugging follows its build setting (on unless the operator turns it off).
  */
 export const WEB_VIEW_SETTINGS: WebViewSettings = {
   javaScriptEnabled: true,
   // Fully transparent: what lies behind the web view shows until the page paints.
   backgroundColor: 0x00000000,
-  webContentsDebuggingEnabled: typeof __DEV__ !== 'undefined' && __DEV__,
+  webContentsDebuggingEnabled: settings.webContentsDebugging,
   mediaPlaybackRequiresUserGesture: false,
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
