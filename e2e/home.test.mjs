@@ -210,6 +210,17 @@ test('a drag anywhere glides back to the left edge, within the system bars', asy
   }
   assert.equal(await icon(page, 'Início').count(), 0, 'a drag is not a tap: the bar stays closed');
   await screenshot(page, 'home-8-tab-after-drags');
+
+  // A tap while it glides (from a drop just right of the edge) still reaches the bar.
+  const from = await box(tab(page));
+  await page.mouse.move(from.x + 13, from.y + 22);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 60, from.y + 22, { steps: 20 });
+  await page.mouse.up();
+  await icon(page, 'Menu').click({ force: true });
+  await icon(page, 'Início').waitFor();
+  await waitFor(async () => (await box(tab(page))).x === 0, 'the end of the glide');
+  assert.deepEqual(await box(tab(page)), { x: 0, y: from.y, width: 200, height: BAR_HEIGHT });
   await context.close();
 });
 

@@ -8,6 +8,7 @@ import {
   DraggableFloatController,
   DraggableFloatState,
 } from './DraggableFloatController';
+import type { DragMark } from './dragMark';
 import { animatedGlideDriver } from './glideDriver';
 import { useAnimatedWidth } from './widthAnimation';
 
@@ -28,9 +29,9 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
   // Movement before the drag started (the slop), so the grabbed point stays under the pointer.
   let slop = { dx: 0, dy: 0 };
   let moved = { dx: 0, dy: 0 };
-  let dragged = false;
+  const mark: DragMark = { dragged: false };
   const end = () => {
-    dragged = true;
+    mark.dragged = true;
     onDrag(null);
     controller._handleDragEnd({
       x: controller.positionX + moved.dx,
@@ -38,10 +39,6 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
     });
   };
   const handlers = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
-      dragged = false;
-      return false;
-    },
     onMoveShouldSetPanResponderCapture: (_event, gesture) => {
       if (!controller.draggable || Math.hypot(gesture.dx, gesture.dy) <= TOUCH_SLOP) return false;
       slop = { dx: gesture.dx, dy: gesture.dy };
@@ -60,7 +57,7 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
     onPanResponderRelease: end,
     onPanResponderTerminate: end,
   }).panHandlers;
-  return { handlers, justDragged: () => dragged };
+  return { handlers, mark };
 }
 
 /** Floats its child over the screen; a drop glides back to the nearest resting place. */
@@ -89,12 +86,12 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
     return () => controller.dispose();
   }, [controller]);
 
-  const { handlers: panHandlers, justDragged } = useMemo(
+  const { handlers: panHandlers, mark } = useMemo(
     () => dragHandlers(controller, setDrag),
     [controller],
   );
   const node = useRef<View>(null);
-  useDragClickGuard(node, justDragged);
+  useDragClickGuard(node, mark);
 
   const dragging = controller.currentState === DraggableFloatState.DRAG_IN_PROGRESS && drag;
   const left = controller.positionX + (dragging ? drag.dx : 0);

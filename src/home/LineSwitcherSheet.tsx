@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '#/core/log';
 import { useDragClickGuard } from '#/float/dragClickGuard';
+import type { DragMark } from '#/float/dragMark';
 import { uriScheme } from '#/web/uri';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
@@ -29,17 +30,13 @@ const CLOSE_DRAG = 60;
 
 /** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
 function dragToClose(offset: Animated.Value, close: () => void) {
-  let dragged = false;
+  const mark: DragMark = { dragged: false };
   const back = () =>
     Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
   const handlers = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
-      dragged = false;
-      return false;
-    },
     onMoveShouldSetPanResponderCapture: (_event, g) => g.dy > 8 && g.dy > Math.abs(g.dx),
     onPanResponderGrant: () => {
-      dragged = true;
+      mark.dragged = true;
     },
     onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_event, g) => {
@@ -48,7 +45,7 @@ function dragToClose(offset: Animated.Value, close: () => void) {
     },
     onPanResponderTerminate: back,
   }).panHandlers;
-  return { handlers, justDragged: () => dragged };
+  return { handlers, mark };
 }
 
 /** The modal bottom sheet that lists the stored lines and loads the one picked. */
@@ -56,12 +53,12 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const { height: screenHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(screenHeight));
-  const { handlers: panHandlers, justDragged } = useMemo(
+  const { handlers: panHandlers, mark } = useMemo(
     () => dragToClose(offset, onClose),
     [offset, onClose],
   );
   const sheet = useRef<View>(null);
-  useDragClickGuard(sheet, justDragged);
+  useDragClickGuard(sheet, mark);
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
