@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog, describeError } from '#/core/log';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
-import { uriScheme } from '#/web/uri';
+import { forLog, uriScheme } from '#/web/uri';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, lineLabel } from './lines';
@@ -69,14 +69,14 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const pick = (record: DataUrl) => {
     if (uriScheme(record.url) === null) {
       debugLog(
-        `Line switcher: ${JSON.stringify(record.url)} is not a valid URL with a scheme; not loaded`,
+        `Line switcher: ${JSON.stringify(forLog(record.url))} is not a valid URL with a scheme; not loaded`,
       );
       return;
     }
     try {
       webLogic.controller.loadUrl(record.url);
     } catch (error) {
-      debugLog(`Line switcher: loading ${record.url} failed: ${describeError(error)}`);
+      debugLog(`Line switcher: loading ${forLog(record.url)} failed: ${describeError(error)}`);
       return;
     }
     onClose();
@@ -102,7 +102,15 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   };
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    // Edge to edge like the app itself; the column keeps clear of the navigation bar by its inset.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
       <View style={styles.screen}>
         <Pressable
           accessible={false}
@@ -154,9 +162,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
-  // Short content: title at the top, gap at the bottom, the free height shared between them.
   // The white reaches under the navigation bar; the column stays above it.
   sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  // Short content: title at the top, gap at the bottom, the free height shared between them.
   column: { minHeight: MIN_HEIGHT, flexShrink: 0, justifyContent: 'space-between' },
   title: { height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
