@@ -12,6 +12,9 @@ import { ChangeEvent, eventBus, resetEventBusForTests } from './eventBus';
 import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
 
+// The icon font loads asynchronously and would redraw outside the test's control.
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
 let logic: FloatLogic;
 let web: WebviewLogic;
 
