@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setDefaultStoreForTests } from '#/core/defaultStore';
@@ -13,7 +13,7 @@ import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
 
 // The icon font loads asynchronously and would redraw outside the test's control.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 let logic: FloatLogic;
 let web: WebviewLogic;
