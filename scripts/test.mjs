@@ -1,5 +1,7 @@
 // npm test: every check, in order; stops at the first that fails.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,6 +38,25 @@ const steps = [
     async () => {
       console.log('\n== Android prebuild check');
       await checkPrebuild();
+    },
+  ],
+  [
+    'android-bundle',
+    () => {
+      // The JavaScript a phone runs: Metro's Android bundle compiled to Hermes bytecode.
+      const out = mkdtempSync(path.join(os.tmpdir(), 'android-bundle-'));
+      try {
+        run(
+          'Android bundle (Hermes)',
+          'npx',
+          ['expo', 'export', '--platform', 'android', '--output-dir', out],
+          {
+            EXPO_OFFLINE: '1',
+          },
+        );
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
     },
   ],
   [
