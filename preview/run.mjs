@@ -73,6 +73,9 @@ console.log(
   `preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`,
 );
 console.log('preview: open it in a phone-sized window, e.g. 390 x 844; Ctrl-C stops.');
+console.log(
+  `preview: the demo operator's console (failure modes, document, app log) is at ${preview.url}/__preview/console`,
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -93,6 +93,7 @@ export async function startServer(input = {}) {
     ...input,
   };
   const requests = [];
+  const appLog = [];
   const sockets = new Set();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
@@ -136,6 +137,13 @@ export async function startServer(input = {}) {
       if (req.method === 'POST' || url.searchParams.has('clear')) requests.length = 0;
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(requests));
     }
+    if (p === '/__preview/log') {
+      if (req.method === 'POST') return receiveLog(req, res);
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog));
+    }
+    if (p === '/__preview/console') {
+      return sendFile(req, res, path.join(staticDir, 'console.html'));
+    }
     if (p === '/__preview/requests/clear') {
       requests.length = 0;
       return send(res, 200, 'application/json; charset=utf-8', '[]');
@@ -174,6 +182,26 @@ export async function startServer(input = {}) {
     const built = safeJoin(options.distDir, p);
     if (built && isFile(built)) return sendFile(req, res, built);
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+
+  // The app's log lines, relayed by the page, for the console; only the newest are kept.
+  function receiveLog(req, res) {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      body += chunk;
+      if (body.length > 1_000_000) req.destroy();
+    });
+    req.on('end', () => {
+      try {
+        const lines = JSON.parse(body);
+        if (Array.isArray(lines)) for (const line of lines) appLog.push(String(line));
+        appLog.splice(0, Math.max(0, appLog.length - 2000));
+        send(res, 204, 'text/plain', '');
+      } catch {
+        send(res, 400, 'text/plain', 'a JSON array of lines, please');
+      }
+    });
   }
 
   server.on('connection', (socket) => {

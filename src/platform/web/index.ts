@@ -7,6 +7,7 @@ import {
 } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
+import { relayLogLine } from './logRelay';
 import { showPreviewNotice } from './notice';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
@@ -22,6 +23,7 @@ declare global {
 function previewLog(line: string): void {
   (window.__APP_LOG__ ??= []).push(line);
   console.log(line);
+  relayLogLine(line);
 }
 
 /** The browser preview's implementations. */
