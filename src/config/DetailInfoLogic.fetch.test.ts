@@ -69,6 +69,14 @@ describe('getData against a real HTTP server', () => {
       redirects(6, send(JSON.stringify(NEW_DOC))),
       /More than 5 redirects/,
     ],
+    [
+      'a redirect out of http and https',
+      (_req, res) => {
+        res.writeHead(302, { Location: 'file:///data/config.json' });
+        res.end();
+      },
+      /Redirect to a file: URL refused/,
+    ],
     ['a connection dropped before the answer', (req) => req.socket.destroy(), /socket hang up/],
     [
       'a transfer that breaks off',

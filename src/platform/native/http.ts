@@ -28,7 +28,12 @@ export async function followRedirects(
     if (redirects >= maxRedirects) {
       throw new Error(`More than ${maxRedirects} redirects in a row, stopped at ${current}`);
     }
-    current = new URL(hop.location, current).toString();
+    const next = new URL(hop.location, current);
+    // expo/fetch also reads file:// URLs; a redirect must never reach into the device's files.
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+      throw new Error(`Redirect to a ${next.protocol} URL refused, from ${current}`);
+    }
+    current = next.toString();
   }
 }
 
