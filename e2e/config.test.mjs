@@ -99,4 +99,16 @@ describe('demo operator failure modes', () => {
       await context.close();
     });
   }
+
+  test('the control endpoint refuses a body that is no mode object and keeps serving', async () => {
+    for (const body of ['null', '[]', '"hang"', '{"mode":"toString"}']) {
+      const response = await fetch(`${preview.url}/__preview/operator/mode`, {
+        method: 'POST',
+        body,
+      });
+      assert.equal(response.status, 400, body);
+    }
+    const state = await fetch(`${preview.url}/__preview/operator`);
+    assert.equal(state.status, 200);
+  });
 });

@@ -36,6 +36,11 @@ export function demoDocument(origin) {
   };
 }
 
+/** Own keys only: "toString" or "__proto__" are no modes. */
+function isMode(name) {
+  return typeof name === 'string' && Object.hasOwn(MODES, name);
+}
+
 const states = new WeakMap();
 
 function stateOf(ctx) {
@@ -102,17 +107,19 @@ function describe(state) {
 
 /** Reads {mode, delayMs} from the query or a JSON body; returns an error text or null. */
 function applyMode(state, url, bodyText) {
+  const usage = 'the body must be a JSON object: {"mode": "...", "delayMs": 0}';
   let body = {};
   if (bodyText.trim()) {
     try {
       body = JSON.parse(bodyText);
     } catch {
-      return 'the body must be JSON: {"mode": "...", "delayMs": 0}';
+      return usage;
     }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return usage;
   }
   const mode = url.searchParams.get('mode') ?? body.mode ?? state.mode;
   const delay = Number(url.searchParams.get('delayMs') ?? body.delayMs ?? state.delayMs);
-  if (!(mode in MODES)) return `unknown mode ${JSON.stringify(mode)}`;
+  if (!isMode(mode)) return `unknown mode ${JSON.stringify(mode)}`;
   if (!Number.isFinite(delay) || delay < 0) return 'delayMs must be a number >= 0';
   state.mode = mode;
   state.delayMs = delay;
@@ -132,8 +139,8 @@ function control(req, res, url, state) {
     return true;
   }
   if (p === '/__preview/operator/mode' || p === '/__preview/operator/document') {
-    readBody(req).then(
-      (text) => {
+    readBody(req)
+      .then((text) => {
         if (p.endsWith('/document')) {
           state.custom = text;
           state.mode = 'custom';
@@ -143,9 +150,9 @@ function control(req, res, url, state) {
         return error
           ? reply(res, 400, JSON.stringify({ error }))
           : reply(res, 200, describe(state));
-      },
-      () => res.destroy(),
-    );
+      })
+      // Whatever goes wrong with one control request must not take the server down.
+      .catch(() => res.destroy());
     return true;
   }
   return false;
@@ -168,7 +175,7 @@ export function handleOperator(req, res, url, ctx) {
   }
   if (url.pathname !== ENDPOINT) return false;
   const queried = url.searchParams.get('mode');
-  const mode = queried && queried in MODES ? queried : state.mode;
+  const mode = isMode(queried) ? queried : state.mode;
   const delay = Number(url.searchParams.get('delayMs') ?? state.delayMs);
   if (delay > 0) setTimeout(() => answer(res, mode, ctx, state), delay);
   else answer(res, mode, ctx, state);
