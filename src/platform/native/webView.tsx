@@ -111,9 +111,14 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
       onLoadSubResourceError={(event) => onError(event, false)}
       onMessage={onMessage}
       onRenderProcessGone={(event) => events.rendererGone(event.nativeEvent.didCrash ?? null)}
+      // A reload would otherwise cover the page with the library's white spinner panel; the
+      // app-wide loading overlay already shows over the page.
+      renderLoading={renderNoLoadingView}
     />
   );
 }
+
+const renderNoLoadingView = () => <></>;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
