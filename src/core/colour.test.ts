@@ -19,6 +19,7 @@ describe('parseStoredColour', () => {
     ['9223372036854775807', 0xffffffff],
     ['-9223372036854775808', 0],
     ['00000000000000000000000000000255', 255],
+    [`0x${'0'.repeat(40)}ff1a2b3c`, 0xff1a2b3c],
   ])('reads %j as ARGB %i', (text, argb) => {
     expect(parseStoredColour(text)).toBe(argb);
   });
@@ -37,7 +38,13 @@ describe('parseStoredColour', () => {
     ['-9223372036854775809'],
     ['+-1'],
     ['1 2'],
+    [`0x${'f'.repeat(17)}`],
   ])('does not read %j', (text) => {
     expect(parseStoredColour(text)).toBeNull();
+  });
+
+  it('refuses a page-sized run of digits that cannot fit 64 bits', () => {
+    expect(parseStoredColour('1'.repeat(1_000_000))).toBeNull();
+    expect(parseStoredColour(`0x${'f'.repeat(1_000_000)}`)).toBeNull();
   });
 });

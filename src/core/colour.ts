@@ -10,7 +10,12 @@ const MAX_I64 = (1n << 63n) - 1n;
 export function parseStoredColour(text: string): number | null {
   const match = INTEGER.exec(text.trim());
   if (!match) return null;
-  const [, sign, hex, decimal] = match;
+  const [, sign, hexDigits, decimalDigits] = match;
+  // Leading zeros never change the value; past 16 hex or 19 decimal digits it cannot fit 64 bits,
+  // so a page's million-digit colour is refused without building a huge number.
+  const hex = hexDigits?.replace(/^0+(?=.)/, '');
+  const decimal = decimalDigits?.replace(/^0+(?=.)/, '');
+  if ((hex?.length ?? 0) > 16 || (decimal?.length ?? 0) > 19) return null;
   let value: bigint;
   if (hex !== undefined) {
     const magnitude = BigInt(`0x${hex}`);

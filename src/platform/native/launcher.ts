@@ -6,7 +6,15 @@ import type { UrlLauncher } from '../ports';
 export function nativeUrlLauncher(): UrlLauncher {
   return {
     async openInBrowserTab(url) {
-      await WebBrowser.openBrowserAsync(url);
+      try {
+        await WebBrowser.openBrowserAsync(url, {
+          showTitle: false,
+          enableDefaultShareMenuItem: false,
+        });
+      } catch {
+        // No browser with custom-tab support on this phone: let the system's browser open it.
+        await Linking.openURL(url);
+      }
     },
     async openExternal(url) {
       await Linking.openURL(url);
