@@ -111,6 +111,12 @@ describe('LineSwitcherSheet', () => {
     expect(labels()).toEqual(['Link1']);
   });
 
+  it('with a huge list draws the rows down to the bottom of its 9/16 and leaves out the rest', () => {
+    open(Array.from({ length: 100_000 }, (_, i) => `https://a.test/${i}`));
+    const fit = Math.ceil((Dimensions.get('window').height * 9) / 16 / 50);
+    expect(labels()).toEqual(Array.from({ length: fit }, (_, i) => `Link${i + 1}`));
+  });
+
   it.each`
     how                  | act
     ${'"Cancelar"'}      | ${() => fireEvent.press(screen.getByText('Cancelar'))}

@@ -26,6 +26,7 @@ export interface LineSwitcherSheetProps {
 }
 
 const MIN_HEIGHT = 200;
+const ROW_HEIGHT = 50;
 const CLOSE_DRAG = 60;
 
 /** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
@@ -63,7 +64,11 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
 
-  const rows = records.slice(0, webLogic.readJumpKey().length);
+  const maxHeight = (screenHeight * 9) / 16;
+  // Rows starting below the sheet's top 9/16 are cut off anyway (and keep the column overflowing
+  // when drawn up to this count); drawing them all would only stall the opening of a huge list.
+  const reachable = Math.ceil(Math.max(maxHeight, MIN_HEIGHT) / ROW_HEIGHT);
+  const rows = records.slice(0, Math.min(webLogic.readJumpKey().length, reachable));
   const currentUrl = webLogic.box.getString(webLogic.currentKey);
 
   const pick = (record: DataUrl) => {
@@ -125,7 +130,7 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
           style={[
             styles.sheet,
             {
-              maxHeight: (screenHeight * 9) / 16,
+              maxHeight,
               paddingBottom: bottom,
               transform: [{ translateY: offset }],
             },
@@ -168,7 +173,7 @@ const styles = StyleSheet.create({
   column: { minHeight: MIN_HEIGHT, flexShrink: 0, justifyContent: 'space-between' },
   title: { height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
-  row: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rowTap: { paddingHorizontal: 10, maxWidth: '100%' },
   pressed: { opacity: 0.5 },
   rowLabel: { color: '#000000', fontSize: 18, fontWeight: '700' },
