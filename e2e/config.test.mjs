@@ -14,10 +14,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function post(preview, path, body = '') {
-  const response = await fetch(preview.url + path, { method: 'POST', body });
-  assert.equal(response.status, 200, await response.text());
-}
+const post = (preview, path, body = '') => preview.control(path, body);
 
 /** Serves a document whose only line carries "appid", so the chosen line is known. */
 async function serveOneTaggedLine(preview, delayMs) {

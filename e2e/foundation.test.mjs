@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, startPreview, waitFor } from './harness.mjs';
+import { openApp, previewSuite, screenshot, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
-
-before(async () => {
-  preview = await startPreview();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
+previewSuite((started) => ({ preview, browser } = started));
 
 test('the app fetches the configuration once and keeps the store across a reload', async () => {
   const { page, context, logs } = await openApp(browser, preview);

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, afterEach, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../preview/build.mjs';
@@ -26,7 +28,38 @@ export async function startPreview(options = {}) {
     clearRequests() {
       preview.requests.length = 0;
     },
+    /** POSTs to one of the preview's control endpoints and expects 200; a non-text body goes as JSON. */
+    async control(pathAndQuery, body = '') {
+      const response = await fetch(preview.url + pathAndQuery, {
+        method: 'POST',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (response.status !== 200)
+        throw new Error(`${pathAndQuery} answered ${response.status}: ${text}`);
+      return text;
+    },
   };
+}
+
+/**
+ * One preview server and one browser for all tests of a file, handed to `onStart`; after each
+ * test the demo operator is reset and the request log emptied.
+ */
+export function previewSuite(onStart, options = {}) {
+  let started;
+  before(async () => {
+    started = { preview: await startPreview(options), browser: await launchBrowser() };
+    onStart(started);
+  });
+  after(async () => {
+    await started?.browser.close();
+    await started?.preview.close();
+  });
+  afterEach(async () => {
+    await started.preview.control('/__preview/operator/reset');
+    started.preview.clearRequests();
+  });
 }
 
 export async function launchBrowser() {

@@ -1,8 +1,8 @@
 // The whole road of a first start at phone size: splash, page, floating tab, line switcher, drag.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
+import { openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -10,29 +10,9 @@ const BAR_HEIGHT = 45;
 
 let preview;
 let browser;
+previewSuite((started) => ({ preview, browser } = started));
 
-before(async () => {
-  preview = await startPreview();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-afterEach(async () => {
-  await operator('reset');
-  preview.clearRequests();
-});
-
-async function operator(what, body = {}) {
-  const response = await fetch(`${preview.url}/__preview/operator/${what}`, {
-    method: 'POST',
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
+const operator = (what, body = {}) => preview.control(`/__preview/operator/${what}`, body);
 
 const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });

@@ -1,34 +1,17 @@
 // The web content host in the preview: reveal, margins, the bridge, the navigation policy, back.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
+import { openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
 
 let preview;
 let browser;
+previewSuite((started) => ({ preview, browser } = started));
 
-before(async () => {
-  preview = await startPreview();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-afterEach(async () => {
-  await post('/__preview/operator/reset');
-  preview.clearRequests();
-});
-
-async function post(path, body = '') {
-  const response = await fetch(preview.url + path, { method: 'POST', body });
-  assert.equal(response.status, 200, await response.text());
-}
+const post = (path, body = '') => preview.control(path, body);
 
 /** Serves a document whose only line is `line`, so the test knows which page it gets. */
 async function onlyLine(line) {
