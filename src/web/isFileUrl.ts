@@ -2,20 +2,21 @@
  * Whether a URL looks like a file: it has a dot, everything after its last dot is one or more
  * ASCII letters or digits, and the character before that dot is no line terminator.
  *
- * Answers exactly as searching for /.+\.[a-zA-Z0-9]+$/ would, but in one backward pass: the
- * unanchored regular expression backtracks quadratically on long dotless text, which a page can
- * hand us in a link.
+ * Answers exactly as searching for /.+\.[a-zA-Z0-9]+$/ would, in linear time: the unanchored
+ * regular expression backtracks quadratically on long dotless text, which a page can hand us in a
+ * link. Only the last dot can qualify, since the letters and digits after it contain no dot.
  */
 export function isFileUrl(url: string): boolean {
   if (typeof url !== 'string') return false;
-  let i = url.length - 1;
-  while (i >= 0 && isAsciiAlphanumeric(url.charCodeAt(i))) i -= 1;
-  const suffixLength = url.length - 1 - i;
-  if (suffixLength === 0 || i < 1 || url.charCodeAt(i) !== DOT) return false;
-  return !isLineTerminator(url.charCodeAt(i - 1));
+  // Most URLs end in "/", a query or a fragment: settle those without a scan.
+  if (!isAsciiAlphanumeric(url.charCodeAt(url.length - 1))) return false;
+  const dot = url.lastIndexOf('.');
+  if (dot < 1 || dot === url.length - 1) return false;
+  for (let i = dot + 1; i < url.length; i += 1) {
+    if (!isAsciiAlphanumeric(url.charCodeAt(i))) return false;
+  }
+  return !isLineTerminator(url.charCodeAt(dot - 1));
 }
-
-const DOT = 0x2e;
 
 function isAsciiAlphanumeric(code: number): boolean {
   return (
