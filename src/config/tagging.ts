@@ -1,6 +1,7 @@
 import { debugLog, describeError } from '#/core/log';
 import { randomIndex } from '#/core/random';
 import { platform } from '#/platform';
+import { uriScheme } from '#/web/uri';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 /**
@@ -22,14 +23,12 @@ export function tagEntryUrl(logic: WebviewLogic, url: string): string {
   return result;
 }
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 /** Loads a random stored entry as it is: no tag, no "currentKey". An empty list loads nothing. */
 export function loadRandomEntry(logic: WebviewLogic): void {
   const entries = logic.readJumpKey();
   if (entries.length === 0) return;
   const entry = entries[randomIndex(entries.length, platform().entropy)];
-  if (!SCHEME.test(entry)) {
+  if (uriScheme(entry) === null) {
     debugLog(`Entry without a scheme, not loaded: ${entry}`);
     return;
   }
