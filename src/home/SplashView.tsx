@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { launchBg } from '#/web/splashImage';
+import { SplashImage } from '#/web/SplashImage';
 
 export interface SplashViewProps {
   width: number;
@@ -14,24 +13,7 @@ export interface SplashViewProps {
 export function SplashView({ width, height, imageUrl }: SplashViewProps) {
   return (
     <View style={{ width, height }} testID="splash">
-      {imageUrl ? (
-        <Image
-          testID="splash-remote"
-          source={{ uri: imageUrl }}
-          cachePolicy="disk"
-          contentFit="cover"
-          placeholder={launchBg}
-          placeholderContentFit="cover"
-          style={StyleSheet.absoluteFill}
-        />
-      ) : (
-        <Image
-          testID="splash-packaged"
-          source={launchBg}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <SplashImage imageUrl={imageUrl} testID="splash" packagedWhileLoading />
     </View>
   );
 }

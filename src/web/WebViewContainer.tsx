@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
 import { platform } from '#/platform';
 
-import { launchBg } from './splashImage';
+import { SplashImage } from './SplashImage';
 import { useSystemBack } from './systemBack';
 import { forLog, uriScheme } from './uri';
 import type { WebViewController } from './WebViewController';
@@ -60,24 +59,7 @@ export function WebViewContainer({ url }: { url: string }) {
   const imageUrl = showWeb ? '' : logic.readImg();
   return (
     <View style={styles.page} testID="web-view-container">
-      {!showWeb &&
-        (imageUrl ? (
-          <Image
-            testID="content-splash-remote"
-            source={{ uri: imageUrl }}
-            cachePolicy="disk"
-            contentFit="cover"
-            transition={500}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <Image
-            testID="content-splash-packaged"
-            source={launchBg}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ))}
+      {!showWeb && <SplashImage imageUrl={imageUrl} testID="content-splash" fadeInMs={500} />}
       <WebViewSurfaceHost controller={_controller} visible={showWeb} />
     </View>
   );
