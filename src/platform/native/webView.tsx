@@ -11,10 +11,10 @@ import type {
 
 import { argbToCss } from '#/core/colour';
 import { debugLog } from '#/core/log';
-import { androidErrorType } from '#/web/resourceError';
 
 import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
 import { channelScript, openEnvelope } from './channels';
+import { androidErrorType } from './webViewErrors';
 
 interface Source {
   uri: string;
