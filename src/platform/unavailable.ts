@@ -1,13 +1,6 @@
 import { debugLog } from '#/core/log';
 
-import type {
-  Analytics,
-  Attribution,
-  FirebaseCore,
-  LocalNotifications,
-  Messaging,
-  Updater,
-} from './ports';
+import type { FirebaseCore, LocalNotifications, Messaging, Updater } from './ports';
 
 /** Stand-ins for services a build does not wire (yet): they do nothing and say so once. */
 function noted(name: string): () => void {
@@ -35,20 +28,6 @@ export function unavailableMessaging(): Messaging {
     },
     onMessage: () => () => undefined,
     onNotificationOpenedApp: () => () => undefined,
-  };
-}
-
-export function unavailableAnalytics(): Analytics {
-  const note = noted('Firebase Analytics');
-  return { logEvent: async () => note() };
-}
-
-export function unavailableAttribution(): Attribution {
-  const note = noted('Attribution');
-  return {
-    initSdk: async () => note(),
-    getUid: async () => null,
-    logEvent: async () => note(),
   };
 }
 
