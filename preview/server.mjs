@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleOperator } from './operator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,7 @@ const TYPES = {
   '.pdf': 'application/pdf',
   '.apk': 'application/vnd.android.package-archive',
   '.map': 'application/json',
+  '.ts': 'text/plain; charset=utf-8',
 };
 
 const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
@@ -98,6 +100,7 @@ export async function startServer(input = {}) {
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
+  ensureBridge();
 
   const server = http.createServer((req, res) => {
     let url;
@@ -151,6 +154,11 @@ export async function startServer(input = {}) {
     if (handleOperator(req, res, url, ctx)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
+      if (file && isFile(file)) return sendFile(req, res, file);
+      return send(res, 404, 'text/plain', 'not found');
+    }
+    if (p.startsWith('/bridge/')) {
+      const file = safeJoin(bridgeDist, p.slice('/bridge/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);
       return send(res, 404, 'text/plain', 'not found');
     }

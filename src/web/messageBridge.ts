@@ -1,5 +1,5 @@
 import { DILogic } from '#/attribution/DILogic';
-import { parseStoredColour } from '#/core/colour';
+import { parseStoredColour, themeColourText } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
 import { platform } from '#/platform';
@@ -53,7 +53,7 @@ function changeThemeColour(params: unknown): void {
   const bgColor = params.bgColor;
   if (typeof bgColor !== 'string')
     throw new DroppedMessage('ThemeColorChange without a string "bgColor"');
-  const stored = bgColor.split('#').join('0xff');
+  const stored = themeColourText(bgColor);
   const colour = parseStoredColour(stored);
   if (colour === null)
     throw new DroppedMessage(`colour ${JSON.stringify(forLog(bgColor))} does not parse`);
