@@ -1,0 +1,111 @@
+import { settings } from '#/app/settings';
+import { DILogic } from '#/attribution/DILogic';
+import { type DetailInfo } from '#/config/DetailInfo';
+import { DetailInfoLogic } from '#/config/DetailInfoLogic';
+import { setDefaultStoreForTests } from '#/core/defaultStore';
+import { describeError, setLogSink } from '#/core/log';
+import { Controllers } from '#/core/registry';
+import { KeyValueStore } from '#/core/store';
+import { installPlatform, type Platform } from '#/platform';
+import { FakeStoreBackend } from '#/platform/fake/store';
+import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
+import { WebviewLogic } from '#/web/WebviewLogic';
+
+import type { Fetcher } from './http';
+
+/** The attribution id the checker tags with, in place of an install's. */
+export const SAMPLE_ID = 'SAMPLE-APPSFLYER-ID';
+
+/** What the app's own configuration fetch did with one document. */
+export interface AppOutcome {
+  /** True when getData completed with a document; false when it failed with "Failed". */
+  completed: boolean;
+  showContent: boolean;
+  /** The document the fetch parsed (also when it failed later, as with the "a_img" rule). */
+  info?: DetailInfo;
+  installed: string;
+  stored: { jumpKey?: string[]; imgKey?: string };
+  /** Every debug log line the app wrote up to the end of the fetch, in order. */
+  log: string[];
+}
+
+/** One run of the app: its controllers on a platform of ours, in a throwaway in-memory store. */
+export interface AppRun {
+  outcome: AppOutcome;
+  /** The URL the app would open for this one line, tagged as the app tags it. */
+  entryUrl(line: string): string;
+  /** What the navigation policy answers for a page's navigation to this URL. */
+  navigation(url: string): NavigationDecision;
+}
+
+/**
+ * Runs the app's configuration fetch (DetailInfoLogic.getData) against `fetcher` with `versionCode`
+ * as the installed build number, so every rule applied is the app's own.
+ */
+export async function runApp(configUrl: string, versionCode: string, fetcher: Fetcher) {
+  Controllers.resetForTests();
+  const log: string[] = [];
+  setLogSink((line) => log.push(line));
+  const checker = {
+    packageInfo: { getBuildNumber: async () => versionCode },
+    http: { get: fetcher },
+    entropy: (array: Uint32Array) => crypto.getRandomValues(array),
+    attribution: {
+      initSdk: async () => undefined,
+      getUid: async () => SAMPLE_ID,
+      logEvent: async () => undefined,
+    },
+    launcher: { openInBrowserTab: async () => undefined, openExternal: async () => undefined },
+    log: () => undefined,
+  };
+  installPlatform(checker as unknown as Platform);
+  const store = await KeyValueStore.open(new FakeStoreBackend());
+  setDefaultStoreForTests(store);
+  settings.configUrl = configUrl;
+  const web = Controllers.register(WebviewLogic, new WebviewLogic());
+  const di = Controllers.register(DILogic, new DILogic());
+  const detail = Controllers.register(DetailInfoLogic, new DetailInfoLogic());
+  await new Promise((resolve) => setTimeout(resolve, 0)); // the attribution id arrives
+  web.appsflyerId = SAMPLE_ID;
+
+  let completed = true;
+  try {
+    await detail.getData();
+  } catch {
+    completed = false;
+  }
+  let info: DetailInfo | undefined;
+  try {
+    info = detail.mInfo;
+  } catch {
+    info = undefined;
+  }
+  const outcome: AppOutcome = {
+    completed,
+    showContent: di.showContent.get(),
+    info,
+    installed: detail.mNum,
+    stored: {
+      jumpKey: store.getStringList(web.jumpKey)?.slice(),
+      imgKey: store.getString(web.imgKey),
+    },
+    // What the fetch wrote; the checker's own questions afterwards add lines of their own.
+    log: [...log],
+  };
+  const run: AppRun = {
+    outcome,
+    entryUrl(line) {
+      web.saveJumpKey([line]);
+      return detail.getCurrentUrl();
+    },
+    navigation(url) {
+      try {
+        return decideNavigation(web, url);
+      } catch (error) {
+        log.push(`navigation policy failed: ${describeError(error)}`);
+        return 'prevent';
+      }
+    },
+  };
+  return run;
+}
