@@ -1,0 +1,181 @@
+// npm run check-config against a preview server of ours: the demo document, each failure mode of
+// the demo operator, documents that raise every warning, and usage errors.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test } from 'node:test';
+
+import { startServer } from '../preview/server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let preview;
+let scratch;
+
+before(async () => {
+  preview = await startServer({ port: 0 });
+  scratch = mkdtempSync(path.join(tmpdir(), 'check-config-test-'));
+});
+after(async () => {
+  await preview?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Runs the command as an operator would; resolves with its exit status and output. */
+function checkConfig(...args) {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [path.join(root, 'scripts', 'check-config.mjs'), ...args],
+      { cwd: root, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        resolve({ code, stdout, stderr, json: () => JSON.parse(stdout) });
+      },
+    );
+  });
+}
+
+const endpoint = (mode) => `${preview.url}/jumpaddress/52${mode ? `?mode=${mode}` : ''}`;
+const codes = (report) => report.warnings.map((w) => w.code);
+
+test('the demo endpoint: content shown, every line answers, the splash is shown', async () => {
+  const run = await checkConfig(endpoint(), '--json', '--version-code', '7');
+  assert.equal(run.code, 0, run.stderr);
+  const report = run.json();
+  assert.equal(report.showsContent, true);
+  assert.equal(report.versionCode, '7');
+  assert.equal(report.fetch.status, 200);
+  assert.deepEqual(report.document.stored.jumpKey.length, 3);
+  assert.deepEqual(
+    report.lines.map((l) => [l.tagged, l.answer.status]),
+    [
+      [true, 200],
+      [false, 200],
+      [true, 200],
+    ],
+  );
+  assert.equal(
+    report.lines[2].opens,
+    `${preview.url}/lines/three.html?appid=demo3&appsflyerid=${report.sampleId}#/welcome`,
+  );
+  assert.deepEqual([report.splash.format, report.splash.shown], ['svg', true]);
+  assert.ok(!codes(report).includes('line-unreachable'));
+
+  const text = await checkConfig(endpoint());
+  assert.equal(text.code, 0);
+  assert.match(text.stdout, /^The app would show content: one of 3 line\(s\)/m);
+});
+
+test('each failure mode of the demo operator gets its verdict and exit status', async () => {
+  const cases = [
+    ['status-404', 1, /HTTP status 404/, []],
+    ['empty-body', 1, /JSON value expected/, []],
+    ['invalid-json', 1, /SyntaxError/, []],
+    ['empty-jump', 1, /lists no lines/, ['empty-jump']],
+    ['no-a-img', 1, /no "a_img"/, ['lines-without-a-img']],
+    ['redirect-5', 0, /would show content/, []],
+    ['redirect-6', 1, /More than 5 redirects/, []],
+  ];
+  const runs = await Promise.all(
+    cases.map(([mode]) => checkConfig(endpoint(mode), '--json', '--offline')),
+  );
+  cases.forEach(([mode, code, verdict, warnings], i) => {
+    const report = runs[i].json();
+    assert.equal(runs[i].code, code, mode);
+    assert.equal(report.exitCode, code, mode);
+    assert.match(report.verdict, verdict, mode);
+    for (const warning of warnings) assert.ok(codes(report).includes(warning), mode);
+  });
+  const [, , , , noImg, fiveHops, sixHops] = runs.map((run) => run.json());
+  assert.deepEqual(noImg.document.stored, { jumpKey: noImg.lines.map((l) => l.url) });
+  assert.equal(fiveHops.fetch.redirects, 5);
+  assert.equal(sixHops.fetch.redirects, 5, 'the sixth redirect is not followed');
+});
+
+test('an endpoint that never answers: the checker stops waiting, a phone would not', async () => {
+  const run = await checkConfig(endpoint('hang'), '--json', '--timeout', '0.5');
+  assert.equal(run.code, 1);
+  const report = run.json();
+  assert.equal(report.fetch.timedOut, true);
+  assert.ok(codes(report).includes('no-answer'));
+});
+
+test('a document with every warning, read from a file', async () => {
+  const origin = preview.url;
+  const file = path.join(scratch, 'every-warning.json');
+  const text = JSON.stringify({
+    jump: [
+      `${origin}/lines/one.html?appid=1`,
+      `${origin}/lines/missing.html`,
+      'ftp://files.test/',
+      'no scheme at all',
+      `${origin}/lines/one.html?appid=1`,
+    ],
+    version: 6.5,
+    download_url: `${origin}/downloads/none.apk`,
+    remark: { appBuildVersion: '7', note: 'x' },
+    a_img: `${origin}/lines/demo.css`,
+    banner: 'MALFORMED',
+  });
+  // Two bytes that are no UTF-8, inside a JSON text.
+  const bytes = Buffer.from(text, 'utf8');
+  const at = bytes.indexOf('MALFORMED');
+  writeFileSync(
+    file,
+    Buffer.concat([bytes.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff]), bytes.subarray(at + 9)]),
+  );
+
+  const run = await checkConfig(file, '--json');
+  assert.equal(run.code, 0, run.stderr);
+  const report = run.json();
+  assert.deepEqual(report.fetch.malformedUtf8, [at, at + 2]);
+  assert.deepEqual(report.document.unknownKeys, ['banner']);
+  assert.deepEqual(report.document.unknownRemarkKeys, ['note']);
+  assert.equal(report.document.fields.find((f) => f.key === 'version').value, '6.5');
+  assert.deepEqual(
+    report.lines.map((l) => [l.loads, l.duplicateOf ?? null]),
+    [
+      [true, null],
+      [true, null],
+      [true, null],
+      [false, null],
+      [true, 0],
+    ],
+  );
+  assert.deepEqual(
+    new Set(codes(report)),
+    new Set([
+      'malformed-utf8',
+      'line-not-https',
+      'line-not-loaded',
+      'line-unreachable',
+      'duplicate-line',
+      'download-not-https',
+      'download-not-package',
+      'fractional-version',
+      'splash-format',
+    ]),
+  );
+
+  const offline = (await checkConfig(file, '--json', '--offline')).json();
+  assert.equal(offline.lines[0].answer, undefined, 'offline asks nobody');
+  assert.ok(!codes(offline).includes('line-unreachable'));
+});
+
+test('usage errors exit with 2', async () => {
+  for (const args of [
+    [],
+    [endpoint(), '--nonsense'],
+    [endpoint(), '--version-code', 'abc'],
+    ['ftp://config.test/jumpaddress/52'],
+    [path.join(scratch, 'no-such-file.json')],
+    [endpoint(), endpoint()],
+  ]) {
+    const run = await checkConfig(...args);
+    assert.equal(run.code, 2, args.join(' '));
+    assert.match(run.stderr, /check-config: /);
+  }
+});
