@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
+import { launchBrowser } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let preview;
@@ -177,5 +178,24 @@ test('usage errors exit with 2', async () => {
     const run = await checkConfig(...args);
     assert.equal(run.code, 2, args.join(' '));
     assert.match(run.stderr, /check-config: /);
+  }
+});
+
+test("the console's Check button shows the command's report for the served document", async () => {
+  const browser = await launchBrowser();
+  try {
+    await fetch(`${preview.url}/__preview/operator/mode?mode=no-a-img`, { method: 'POST' });
+    const page = await browser.newPage();
+    await page.goto(`${preview.url}/__preview/console`);
+    await page.locator('#check').click();
+    await page.locator('#check-verdict', { hasText: 'exit 1' }).waitFor({ timeout: 30_000 });
+    const shown = await page.locator('#check-report').textContent();
+    const cli = await checkConfig(endpoint(), '--version-code', '1', '--timeout', '5');
+    const steady = (text) => text.replace(/\d+ ms/g, 'N ms');
+    assert.equal(steady(shown), steady(cli.stdout.trimEnd()));
+    assert.match(shown, /no "a_img"/);
+  } finally {
+    await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+    await browser.close();
   }
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
+import { handleCheck } from './check.mjs';
 import { handleOperator } from './operator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -152,6 +153,7 @@ export async function startServer(input = {}) {
       return send(res, 200, 'application/json; charset=utf-8', '[]');
     }
     if (handleOperator(req, res, url, ctx)) return;
+    if (handleCheck(req, res, url, ctx)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

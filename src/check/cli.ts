@@ -4,6 +4,8 @@ import appConfig from '../../app.config';
 import { checkConfig, type CheckTarget, DEFAULT_OPTIONS } from './checkConfig';
 import { formatReport } from './format';
 
+export { formatReport };
+
 export const USAGE = `Usage: npm run check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S]
 
 Checks a configuration document the way the app takes it, and prints what the app would do.
