@@ -1,11 +1,11 @@
+import { pustLogic } from '#/app/pustLogic';
 import { settings } from '#/app/settings';
 import { DILogic } from '#/attribution/DILogic';
 import { type DetailInfo } from '#/config/DetailInfo';
 import { DetailInfoLogic } from '#/config/DetailInfoLogic';
-import { setDefaultStoreForTests } from '#/core/defaultStore';
+import { openDefaultStore } from '#/core/defaultStore';
 import { describeError, setLogSink } from '#/core/log';
 import { Controllers } from '#/core/registry';
-import { KeyValueStore } from '#/core/store';
 import { installPlatform, type Platform } from '#/platform';
 import { FakeStoreBackend } from '#/platform/fake/store';
 import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
@@ -43,6 +43,7 @@ export interface AppRun {
  * as the installed build number, so every rule applied is the app's own.
  */
 export async function runApp(configUrl: string, versionCode: string, fetcher: Fetcher) {
+  // The preview runs one check after another in one process: each starts from an empty registry.
   Controllers.resetForTests();
   const log: string[] = [];
   setLogSink((line) => log.push(line));
@@ -59,12 +60,13 @@ export async function runApp(configUrl: string, versionCode: string, fetcher: Fe
     log: () => undefined,
   };
   installPlatform(checker as unknown as Platform);
-  const store = await KeyValueStore.open(new FakeStoreBackend());
-  setDefaultStoreForTests(store);
+  // The app's own start: the default store (in memory here), then its controllers in their order.
+  const store = await openDefaultStore(new FakeStoreBackend());
   settings.configUrl = configUrl;
-  const web = Controllers.register(WebviewLogic, new WebviewLogic());
-  const di = Controllers.register(DILogic, new DILogic());
-  const detail = Controllers.register(DetailInfoLogic, new DetailInfoLogic());
+  pustLogic();
+  const web = Controllers.lookup(WebviewLogic);
+  const di = Controllers.lookup(DILogic);
+  const detail = Controllers.lookup(DetailInfoLogic);
   await new Promise((resolve) => setTimeout(resolve, 0)); // the attribution id arrives
   web.appsflyerId = SAMPLE_ID;
 
