@@ -42,7 +42,11 @@ export interface AppRun {
  * Runs the app's configuration fetch (DetailInfoLogic.getData) against `fetcher` with `versionCode`
  * as the installed build number, so every rule applied is the app's own.
  */
-export async function runApp(configUrl: string, versionCode: string, fetcher: Fetcher) {
+export async function runApp(
+  configUrl: string,
+  versionCode: string,
+  fetcher: Fetcher,
+): Promise<AppRun> {
   // The preview runs one check after another in one process: each starts from an empty registry.
   Controllers.resetForTests();
   const log: string[] = [];
@@ -67,8 +71,8 @@ export async function runApp(configUrl: string, versionCode: string, fetcher: Fe
   const web = Controllers.lookup(WebviewLogic);
   const di = Controllers.lookup(DILogic);
   const detail = Controllers.lookup(DetailInfoLogic);
-  await new Promise((resolve) => setTimeout(resolve, 0)); // the attribution id arrives
-  web.appsflyerId = SAMPLE_ID;
+  // DILogic's start asked the attribution stand-in for its id; let the answer arrive.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   let completed = true;
   try {
