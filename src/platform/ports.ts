@@ -18,7 +18,7 @@ export interface AppControl {
 
 export interface HttpResponse {
   status: number;
-  /** The raw body bytes: the caller decides the charset. */
+  /** The raw body bytes of a 2xx answer (the caller decides the charset); empty, unread, otherwise. */
   body: Uint8Array;
 }
 
