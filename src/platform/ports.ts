@@ -41,6 +41,8 @@ export interface FirebaseOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** Required by the Firebase library although the app reads no database. */
+  databaseURL: string;
 }
 
 export interface FirebaseCore {
