@@ -42,13 +42,13 @@ function phase() {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /**
  * A finger on `target` as React Native delivers it: touch events bubble through every host
  * ancestor, and one responder (an ancestor that captures, else the deepest that asks) gets the
  * press. The test library's press, by contrast, calls only the nearest onPress.
  */
-type Element = ReturnType<typeof screen.getByTestId>;
-
 function touch(target: Element) {
   const path: Element[] = [];
   for (let node: Element | null = target; node; node = node.parent) {
