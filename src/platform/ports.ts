@@ -22,7 +22,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** One GET per call, no state carried between calls. */
+/** One GET per call; no cookies and no cached answers carried between calls. */
 export interface HttpClient {
   get(url: string, options: { maxRedirects: number }): Promise<HttpResponse>;
 }
