@@ -60,6 +60,13 @@ function mountSurface(): WebViewCommands {
   return bound;
 }
 
+/** A mounted surface showing https://a.test/. */
+function showPage(): WebViewCommands {
+  const commands = mountSurface();
+  act(() => commands.loadUrl('https://a.test/'));
+  return commands;
+}
+
 /** The props our surface handed to the library's native view. */
 const host = () => screen.UNSAFE_getByType('RNCWebView' as never).props;
 
@@ -67,8 +74,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the Android web view surface', () => {
   it('hands the library the settings, the channel script for every frame and messaging', () => {
-    const commands = mountSurface();
-    act(() => commands.loadUrl('https://a.test/'));
+    showPage();
     expect(host()).toMatchObject({
       javaScriptEnabled: true,
       webviewDebuggingEnabled: true,
@@ -88,7 +94,10 @@ describe('the Android web view surface', () => {
   it('sends the first load with its headers as the library passes them on', () => {
     const commands = mountSurface();
     act(() =>
-      commands.loadUrl('https://a.test/', { Authorization: '', 'Content-Type': 'application/json' }),
+      commands.loadUrl('https://a.test/', {
+        Authorization: '',
+        'Content-Type': 'application/json',
+      }),
     );
     expect(host().newSource).toEqual({
       uri: 'https://a.test/',
@@ -102,9 +111,8 @@ describe('the Android web view surface', () => {
   it.each([
     ['keeps', 'https://a.test/next', true],
     ['refuses', 'tel:+5511999999999', false],
-  ])('answers the library\'s lock at once when the policy %s a navigation', (_what, url, answer) => {
-    const commands = mountSurface();
-    act(() => commands.loadUrl('https://a.test/'));
+  ])("answers the library's lock at once when the policy %s a navigation", (_what, url, answer) => {
+    showPage();
     host().onShouldStartLoadWithRequest({
       nativeEvent: { url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true },
     });
@@ -116,8 +124,7 @@ describe('the Android web view surface', () => {
     ['a main-frame error', 'onLoadingError', true],
     ['a sub-resource error', 'onLoadingSubResourceError', false],
   ])('reports %s with its frame and shows no error page of the library', (_what, prop, main) => {
-    const commands = mountSurface();
-    act(() => commands.loadUrl('https://a.test/'));
+    showPage();
     const nativeEvent = { url: 'https://a.test/x.js', code: -2, description: 'net::ERR_NAME' };
     let prevented = false;
     const event = {
@@ -137,8 +144,7 @@ describe('the Android web view surface', () => {
   });
 
   it('delivers a channel envelope to its channel and drops other messages', () => {
-    const commands = mountSurface();
-    act(() => commands.loadUrl('https://a.test/'));
+    showPage();
     host().onMessage({ nativeEvent: { data: '{"channel":"clickEvent","text":"hi"}' } });
     const log: string[] = [];
     setLogSink((line) => log.push(line));
