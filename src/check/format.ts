@@ -43,7 +43,7 @@ export function formatReport(report: CheckReport): string {
     );
     if (fetch.status !== undefined) {
       line(
-        `  final status ${fetch.status}, content type ${fetch.contentType ?? '(none)'}, ${fetch.bytes ?? 0} bytes, ${fetch.timeMs} ms`,
+        `  final status ${fetch.status}, content type ${fetch.contentType ?? '(none)'}, ${fetch.bytes !== undefined ? `${fetch.bytes} bytes` : 'body not read (the app never looks at it)'}, ${fetch.timeMs} ms`,
       );
     }
   }
@@ -76,6 +76,18 @@ export function formatReport(report: CheckReport): string {
   );
   line();
 
+  if (document.parsed) documentParts(report, line);
+
+  line(report.warnings.length === 0 ? 'No warnings.' : `Warnings (${report.warnings.length})`);
+  for (const warning of report.warnings) line(`  - ${warning.text}`);
+  line();
+  line('App log');
+  for (const entry of report.appLog) line(`  ${entry}`);
+  return out.join('\n');
+}
+
+/** The lines, the splash image and the update: only for a document the app took. */
+function documentParts(report: CheckReport, line: (text?: string) => void): void {
   if (report.lines.length > 0) {
     line('Lines');
     for (const l of report.lines) {
@@ -119,11 +131,4 @@ export function formatReport(report: CheckReport): string {
     }
   }
   line();
-
-  line(report.warnings.length === 0 ? 'No warnings.' : `Warnings (${report.warnings.length})`);
-  for (const warning of report.warnings) line(`  - ${warning.text}`);
-  line();
-  line('App log');
-  for (const entry of report.appLog) line(`  ${entry}`);
-  return out.join('\n');
 }

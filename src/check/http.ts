@@ -1,5 +1,5 @@
 import type { HttpClient } from '#/platform';
-import { type Exchange, followRedirects } from '#/platform/native/http';
+import { type Exchange, followRedirects, NO_STORE_HEADERS } from '#/platform/native/http';
 
 export type Fetcher = HttpClient['get'];
 
@@ -27,10 +27,12 @@ export interface FetchTrace {
 export function tracingFetcher(timeoutMs: number): { fetcher: Fetcher; trace: FetchTrace } {
   const trace: FetchTrace = { hops: [], timeMs: 0, timedOut: false };
   const exchange: Exchange = async (url) => {
+    const discarded = new AbortController();
     const response = await fetch(url, {
+      headers: NO_STORE_HEADERS,
       redirect: 'manual',
       credentials: 'omit',
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), discarded.signal]),
     });
     const hop: Hop = {
       url,
@@ -43,13 +45,15 @@ export function tracingFetcher(timeoutMs: number): { fetcher: Fetcher; trace: Fe
       status: hop.status,
       location: hop.location,
       body: async () => new Uint8Array(await response.arrayBuffer()),
+      discard: () => discarded.abort(),
     };
   };
   const fetcher: Fetcher = async (url, options) => {
     const started = Date.now();
     try {
       const response = await followRedirects(exchange, url, options.maxRedirects);
-      trace.bytes = response.body;
+      // The app reads the body of a 2xx answer only; any other arrives empty and unread.
+      if (response.status >= 200 && response.status <= 299) trace.bytes = response.body;
       return response;
     } catch (error) {
       if (error instanceof Error && error.name === 'TimeoutError') trace.timedOut = true;
