@@ -55,6 +55,7 @@ function appPage(distDir, options) {
   const preview = JSON.stringify({
     configUrl: options.configUrl,
     versionCode: options.versionCode,
+    applicationId: options.applicationId,
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
@@ -86,6 +87,7 @@ export async function startServer(input = {}) {
     port: 0,
     host: '127.0.0.1',
     versionCode: '1',
+    applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
     attributionDelayMs: undefined,

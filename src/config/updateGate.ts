@@ -1,6 +1,6 @@
 import { debugLog, describeError } from '#/core/log';
 import { platform } from '#/platform';
-import type { UpdatePresentation, UpdaterSettings, UpdateRequest } from '#/platform/ports';
+import type { UpdatePresentation, UpdateRequest, UpdaterSettings } from '#/platform/ports';
 
 import { type DetailInfo, jsonNumberText } from './DetailInfo';
 
@@ -116,7 +116,8 @@ export function decideUpdate(info: DetailInfo, installedText: string): UpdateDec
   const forced = forcedDecision(info, installedText);
   if (forced.kind === 'forced') return forced;
   const optional = optionalDecision(info, installedText);
-  return optional.kind === 'none' && !optional.problem && forced.problem ? forced : optional;
+  const forcedProblem = forced.kind === 'none' ? forced.problem : undefined;
+  return optional.kind === 'none' && !optional.problem && forcedProblem ? forced : optional;
 }
 
 /** Hands a decided request to the updater, or logs what kept the check from deciding. */

@@ -40,9 +40,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uid: 'fake-uid',
     token: 'fake-token',
     backgroundHandler: null,
-    updates: [],
-    updaterSettings: null,
-    updateErrorHandler: null,
+    updates: [] as FakePlatform['updates'],
+    updaterSettings: null as UpdaterSettings | null,
+    updateErrorHandler: null as FakePlatform['updateErrorHandler'],
     store: new FakeStoreBackend(),
     packageInfo: {
       getBuildNumber: async () => {

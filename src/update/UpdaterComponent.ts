@@ -1,0 +1,267 @@
+import { debugLog, describeError } from '#/core/log';
+import { Observable } from '#/core/observable';
+import type {
+  UpdateErrorDetails,
+  UpdatePresentation,
+  Updater,
+  UpdateRequest,
+  UpdaterSettings,
+} from '#/platform/ports';
+
+import type { ManifestFacts } from './binaryXml';
+import { checkPackage, PackageCheckError } from './packageCheck';
+import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
+
+export type PromptPhase =
+  | { kind: 'offer' }
+  | { kind: 'downloading'; received: number; total: number | null }
+  | { kind: 'ready'; facts: ManifestFacts }
+  | { kind: 'failed'; code: string };
+
+/** The one prompt on screen, or null. */
+export interface PromptState {
+  request: UpdateRequest;
+  forced: boolean;
+  phase: PromptPhase;
+}
+
+const DEFAULT_TIMEOUT_MS = 25000;
+
+class Failure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** Why an abort happened; a cancel is the user's, a time-out a failure. */
+const CANCELLED = 'cancelled';
+
+/** One run of one prompt: its download, its file and the timer watching for bytes. */
+interface Run {
+  state: PromptState;
+  abort: AbortController | null;
+  file: DownloadedPackage | null;
+}
+
+/**
+ * The app's updater: one prompt at a time, a download to the cache with progress, the package
+ * check, and the system installer. Every failure goes to the registered error handler.
+ */
+export class UpdaterComponent implements Updater {
+  /** What the prompt draws. */
+  readonly prompt = new Observable<PromptState | null>(null);
+  private errorHandler: ((details: UpdateErrorDetails) => void) | null = null;
+  private timeoutMs = DEFAULT_TIMEOUT_MS;
+  private run: Run | null = null;
+
+  constructor(private readonly transport: UpdateTransport) {}
+
+  async init(settings: UpdaterSettings): Promise<Record<string, unknown>> {
+    this.timeoutMs = settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
+    const deleted = await this.transport.clearLeftovers();
+    return { timeoutMs: this.timeoutMs, leftoverPackagesDeleted: deleted };
+  }
+
+  onError(handler: (details: UpdateErrorDetails) => void): void {
+    this.errorHandler = handler;
+  }
+
+  update(request: UpdateRequest, _presentation: UpdatePresentation): void {
+    if (!request.hasNewVersion) return;
+    const forced = request.forced === true;
+    const current = this.run;
+    // A prompt or download on screen is not stacked over; only a forced request displaces an
+    // optional one.
+    if (current && (current.state.forced || !forced)) return;
+    if (current) this.drop(current);
+    const run: Run = {
+      state: { request, forced, phase: { kind: 'offer' } },
+      abort: null,
+      file: null,
+    };
+    this.run = run;
+    this.prompt.set(run.state);
+  }
+
+  /** The update button: download, check, then install. */
+  startDownload = (): void => {
+    const run = this.run;
+    if (!run || run.state.phase.kind !== 'offer') return;
+    void this.download(run);
+  };
+
+  /** "Later" or "cancel" on an optional prompt: the prompt closes, its download stops. */
+  dismiss = (): void => {
+    const run = this.run;
+    if (!run || run.state.forced) return;
+    this.drop(run);
+    this.run = null;
+    this.prompt.set(null);
+  };
+
+  /** The install button, offered again when the user comes back from the installer. */
+  install = (): void => {
+    const run = this.run;
+    if (!run || run.state.phase.kind !== 'ready' || !run.file) return;
+    void this.handToInstaller(run, run.file, run.state.phase.facts);
+  };
+
+  private setPhase(run: Run, phase: PromptPhase): void {
+    if (this.run !== run) return;
+    run.state = { ...run.state, phase };
+    this.prompt.set(run.state);
+  }
+
+  private drop(run: Run): void {
+    run.abort?.abort(CANCELLED);
+    const file = run.file;
+    run.file = null;
+    if (file) void this.deleteQuietly(file);
+  }
+
+  private async deleteQuietly(file: DownloadedPackage): Promise<void> {
+    try {
+      await file.delete();
+    } catch (error) {
+      debugLog(`Updater: cannot delete a package: ${describeError(error)}`);
+    }
+  }
+
+  private address(request: UpdateRequest): string {
+    const text = request.packageUrl.trim();
+    if (!text) throw new Failure('empty-url', 'the update names no package address');
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Failure('bad-url', 'the package address is not a URL');
+    }
+    if (!this.transport.allowsAddress(url)) {
+      // The package replaces the app: a plain-http download could be swapped on the way.
+      throw new Failure('refused-url', `package addresses must use https, not ${url.protocol}`);
+    }
+    return url.href;
+  }
+
+  private async download(run: Run): Promise<void> {
+    const abort = new AbortController();
+    run.abort = abort;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => abort.abort(new Failure('timeout', this.timeoutMessage())),
+        this.timeoutMs,
+      );
+    };
+    try {
+      const url = this.address(run.state.request);
+      this.setPhase(run, { kind: 'downloading', received: 0, total: null });
+      watch();
+      const file = await this.raceAbort(
+        this.transport.download(
+          url,
+          (received, total) => {
+            if (abort.signal.aborted) return;
+            watch();
+            this.setPhase(run, { kind: 'downloading', received, total });
+          },
+          abort.signal,
+        ),
+        abort.signal,
+      );
+      clearTimeout(timer);
+      if (abort.signal.aborted || this.run !== run) {
+        void this.deleteQuietly(file);
+        if (abort.signal.reason !== CANCELLED) throw abort.signal.reason;
+        return;
+      }
+      run.file = file;
+      const facts = await this.check(file, run.state.request);
+      this.setPhase(run, { kind: 'ready', facts });
+      await this.handToInstaller(run, file, facts);
+    } catch (error) {
+      clearTimeout(timer);
+      if (abort.signal.reason === CANCELLED) return;
+      this.fail(run, this.asFailure(abort.signal.aborted ? abort.signal.reason : error));
+    } finally {
+      run.abort = null;
+    }
+  }
+
+  private timeoutMessage(): string {
+    return `no bytes arrived for ${this.timeoutMs} ms`;
+  }
+
+  /** Ends as soon as the signal fires, even when the device's download does not notice it. */
+  private raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(signal.reason);
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(
+        (value) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
+    try {
+      return await checkPackage(file, {
+        applicationId: this.transport.applicationId(),
+        installedBuild: request.versionCode,
+      });
+    } catch (error) {
+      if (error instanceof PackageCheckError) throw new Failure(error.code, error.message);
+      throw error;
+    }
+  }
+
+  private async handToInstaller(run: Run, file: DownloadedPackage, facts: ManifestFacts) {
+    try {
+      await this.transport.install(file, facts);
+    } catch (error) {
+      this.fail(
+        run,
+        new Failure('install-refused', `the installer refused: ${describeError(error)}`),
+      );
+    }
+  }
+
+  private asFailure(error: unknown): Failure {
+    if (error instanceof Failure) return error;
+    if (error instanceof TransportError)
+      return new Failure(error.code, error.message, error.details);
+    return new Failure('download-failed', describeError(error));
+  }
+
+  /** Reports to the handler and shows the short message; no retry is offered. */
+  private fail(run: Run, failure: Failure): void {
+    const file = run.file;
+    run.file = null;
+    if (file) void this.deleteQuietly(file);
+    const details: UpdateErrorDetails = {
+      ...failure.details,
+      code: failure.code,
+      message: failure.message,
+      url: run.state.request.packageUrl,
+    };
+    try {
+      if (this.errorHandler) this.errorHandler(details);
+      else debugLog(`Updater: ${JSON.stringify(details)}`);
+    } catch (error) {
+      debugLog(`Updater: the error handler failed: ${describeError(error)}`);
+    }
+    this.setPhase(run, { kind: 'failed', code: failure.code });
+  }
+}
