@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { handleOperator } from './operator.mjs';
+import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -150,6 +151,7 @@ export async function startServer(input = {}) {
       requests.length = 0;
       return send(res, 200, 'application/json; charset=utf-8', '[]');
     }
+    if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));

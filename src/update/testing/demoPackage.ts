@@ -92,12 +92,17 @@ export function binaryManifest({ packageName, versionCode, versionName = '1.0' }
   return chunk(0x0003, 8, body).done();
 }
 
-/** A small package: the manifest (deflated, as build tools store it), a stub dex and resources. */
-export function demoPackage(fields: ManifestFields): Uint8Array {
+/**
+ * A small package: the manifest (deflated, as build tools store it), and a stub dex;
+ * `fillerBytes` adds a stored asset of that size, for a download that can be watched.
+ */
+export function demoPackage(fields: ManifestFields, fillerBytes = 0): Uint8Array {
   return zipSync({
     'AndroidManifest.xml': [binaryManifest(fields), { level: 6 }],
     'classes.dex': [new TextEncoder().encode('dex\n035\0demo'), { level: 0 }],
-    'resources.arsc': [new Uint8Array(64), { level: 6 }],
+    ...(fillerBytes > 0
+      ? { 'assets/filler.bin': [new Uint8Array(fillerBytes).fill(0x5a), { level: 0 }] }
+      : {}),
   });
 }
 
