@@ -151,6 +151,7 @@ export class UpdaterComponent implements Updater {
     const abort = new AbortController();
     run.abort = abort;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let arrived = false;
     const watch = () => {
       clearTimeout(timer);
       timer = setTimeout(
@@ -166,7 +167,8 @@ export class UpdaterComponent implements Updater {
         this.transport.download(
           url,
           (received, total) => {
-            if (abort.signal.aborted) return;
+            // A late progress event must neither restart the timer nor undo the finished phase.
+            if (abort.signal.aborted || arrived) return;
             watch();
             this.setPhase(run, { kind: 'downloading', received, total });
           },
@@ -174,6 +176,7 @@ export class UpdaterComponent implements Updater {
         ),
         abort.signal,
       );
+      arrived = true;
       clearTimeout(timer);
       if (abort.signal.aborted || this.run !== run) {
         void this.deleteQuietly(file);
