@@ -45,6 +45,8 @@ interface Run {
   state: PromptState;
   abort: AbortController | null;
   file: DownloadedPackage | null;
+  /** The installer is open; a second tap must not start it twice. */
+  installing: boolean;
 }
 
 /**
@@ -231,6 +233,8 @@ export class UpdaterComponent implements Updater {
   }
 
   private async handToInstaller(run: Run, file: DownloadedPackage, facts: ManifestFacts) {
+    if (run.installing) return;
+    run.installing = true;
     try {
       await this.transport.install(file, facts);
     } catch (error) {
@@ -238,6 +242,8 @@ export class UpdaterComponent implements Updater {
         run,
         new Failure('install-refused', `the installer refused: ${describeError(error)}`),
       );
+    } finally {
+      run.installing = false;
     }
   }
 
