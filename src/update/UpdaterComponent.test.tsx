@@ -238,6 +238,33 @@ describe('UpdaterComponent', () => {
     ]);
   });
 
+  test("tells a time-out from a cancel on React Native's AbortController, which has no reason", async () => {
+    const native = global.AbortController;
+    global.AbortController = jest.requireActual(
+      'abort-controller/dist/abort-controller',
+    ).AbortController;
+    try {
+      const { updater, downloads, errors } = await setUp();
+      updater.update(forced(), UPDATE_PRESENTATION);
+      updater.startDownload();
+      await flush();
+      act(() => jest.advanceTimersByTime(25000));
+      await flush();
+      expect(errors.map((e) => e.code)).toEqual(['timeout']);
+      expect(downloads[0].signal.aborted).toBe(true);
+
+      const optional = await setUp();
+      optional.updater.update(request(), UPDATE_PRESENTATION);
+      optional.updater.startDownload();
+      await flush();
+      optional.updater.dismiss();
+      await flush();
+      expect(optional.errors).toEqual([]);
+    } finally {
+      global.AbortController = native;
+    }
+  });
+
   test('cancel stops an optional download without an error report', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(request(), UPDATE_PRESENTATION);

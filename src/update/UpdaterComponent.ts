@@ -43,7 +43,8 @@ const CANCELLED = 'cancelled';
 /** One run of one prompt: its download, its file and the timer watching for bytes. */
 interface Run {
   state: PromptState;
-  abort: AbortController | null;
+  /** Stops the running download, saying why; null when none runs. */
+  stop: ((why: Failure | typeof CANCELLED) => void) | null;
   file: DownloadedPackage | null;
   /** The installer is open; a second tap must not start it twice. */
   installing: boolean;
@@ -82,8 +83,9 @@ export class UpdaterComponent implements Updater {
     if (current) this.drop(current);
     const run: Run = {
       state: { request, forced, phase: { kind: 'offer' } },
-      abort: null,
+      stop: null,
       file: null,
+      installing: false,
     };
     this.run = run;
     this.prompt.set(run.state);
@@ -119,7 +121,7 @@ export class UpdaterComponent implements Updater {
   }
 
   private drop(run: Run): void {
-    run.abort?.abort(CANCELLED);
+    run.stop?.(CANCELLED);
     const file = run.file;
     run.file = null;
     if (file) void this.deleteQuietly(file);
@@ -151,13 +153,25 @@ export class UpdaterComponent implements Updater {
 
   private async download(run: Run): Promise<void> {
     const abort = new AbortController();
-    run.abort = abort;
+    // React Native's AbortController keeps no reason, so why the download stopped is kept here.
+    let stopped: Failure | typeof CANCELLED | null = null;
+    let rejectStopped: (error: unknown) => void = () => undefined;
+    const stoppedEarly = new Promise<never>((_resolve, reject) => {
+      rejectStopped = reject;
+    });
+    run.stop = (why) => {
+      if (stopped) return;
+      stopped = why;
+      abort.abort();
+      // The device's download may not notice the abort at once; the prompt does not wait for it.
+      rejectStopped(why);
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let arrived = false;
     const watch = () => {
       clearTimeout(timer);
       timer = setTimeout(
-        () => abort.abort(new Failure('timeout', this.timeoutMessage())),
+        () => run.stop?.(new Failure('timeout', this.timeoutMessage())),
         this.timeoutMs,
       );
     };
@@ -165,24 +179,21 @@ export class UpdaterComponent implements Updater {
       const url = this.address(run.state.request);
       this.setPhase(run, { kind: 'downloading', received: 0, total: null });
       watch();
-      const file = await this.raceAbort(
-        this.transport.download(
-          url,
-          (received, total) => {
-            // A late progress event must neither restart the timer nor undo the finished phase.
-            if (abort.signal.aborted || arrived) return;
-            watch();
-            this.setPhase(run, { kind: 'downloading', received, total });
-          },
-          abort.signal,
-        ),
-        abort.signal,
-      );
+      const onBytes = (received: number, total: number | null) => {
+        // A late progress event must neither restart the timer nor undo the finished phase.
+        if (stopped || arrived) return;
+        watch();
+        this.setPhase(run, { kind: 'downloading', received, total });
+      };
+      const file = await Promise.race([
+        this.transport.download(url, onBytes, abort.signal),
+        stoppedEarly,
+      ]);
       arrived = true;
       clearTimeout(timer);
-      if (abort.signal.aborted || this.run !== run) {
+      run.stop = null;
+      if (this.run !== run) {
         void this.deleteQuietly(file);
-        if (abort.signal.reason !== CANCELLED) throw abort.signal.reason;
         return;
       }
       run.file = file;
@@ -191,33 +202,14 @@ export class UpdaterComponent implements Updater {
       await this.handToInstaller(run, file, facts);
     } catch (error) {
       clearTimeout(timer);
-      if (abort.signal.reason === CANCELLED) return;
-      this.fail(run, this.asFailure(abort.signal.aborted ? abort.signal.reason : error));
-    } finally {
-      run.abort = null;
+      run.stop = null;
+      if (stopped === CANCELLED) return;
+      this.fail(run, this.asFailure(stopped ?? error));
     }
   }
 
   private timeoutMessage(): string {
     return `no bytes arrived for ${this.timeoutMs} ms`;
-  }
-
-  /** Ends as soon as the signal fires, even when the device's download does not notice it. */
-  private raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const onAbort = () => reject(signal.reason);
-      signal.addEventListener('abort', onAbort, { once: true });
-      work.then(
-        (value) => {
-          signal.removeEventListener('abort', onAbort);
-          resolve(value);
-        },
-        (error: unknown) => {
-          signal.removeEventListener('abort', onAbort);
-          reject(error);
-        },
-      );
-    });
   }
 
   private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
