@@ -32,8 +32,8 @@ export const UPDATER_SETTINGS: UpdaterSettings = Object.freeze({
   extraParams: Object.freeze({}) as Record<string, string>,
 });
 
-const INT64_MAX = 2n ** 63n - 1n;
-const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
 const INTEGER_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
 
 /**
