@@ -50,7 +50,7 @@ function fakeTransport() {
   const transport: UpdateTransport & { installRefusal: Error | null } = {
     installRefusal: null,
     applicationId: () => APP,
-    allowsAddress: (url) => url.protocol === 'https:',
+    allowsAddress: (_url, scheme) => scheme === 'https',
     clearLeftovers: async () => 2,
     download: (url, onBytes, signal) =>
       new Promise((resolve, reject) => downloads.push({ url, onBytes, signal, resolve, reject })),
@@ -151,6 +151,7 @@ describe('UpdaterComponent', () => {
     ['an empty address', { packageUrl: '' }, () => undefined, 'empty-url'],
     ['an address that is no URL', { packageUrl: 'not a url' }, () => undefined, 'bad-url'],
     ['an http address', { packageUrl: 'http://cdn.test/app.apk' }, () => undefined, 'refused-url'],
+    ['an address without a host', { packageUrl: 'https:///app.apk' }, () => undefined, 'bad-url'],
     [
       'an HTTP status',
       {},

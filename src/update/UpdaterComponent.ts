@@ -7,6 +7,7 @@ import type {
   UpdateRequest,
   UpdaterSettings,
 } from '#/platform/ports';
+import { uriScheme } from '#/web/uri';
 
 import type { ManifestFacts } from './binaryXml';
 import { checkPackage, PackageCheckError } from './packageCheck';
@@ -138,17 +139,16 @@ export class UpdaterComponent implements Updater {
   private address(request: UpdateRequest): string {
     const text = request.packageUrl.trim();
     if (!text) throw new Failure('empty-url', 'the update names no package address');
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
+    // React Native's URL parses nothing, so the scheme is read here, not from a URL object.
+    const scheme = uriScheme(text);
+    if (scheme === null || !/^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+/i.test(text)) {
       throw new Failure('bad-url', 'the package address is not a URL');
     }
-    if (!this.transport.allowsAddress(url)) {
+    if (!this.transport.allowsAddress(text, scheme)) {
       // The package replaces the app: a plain-http download could be swapped on the way.
-      throw new Failure('refused-url', `package addresses must use https, not ${url.protocol}`);
+      throw new Failure('refused-url', `package addresses must use https, not ${scheme}`);
     }
-    return url.href;
+    return text;
   }
 
   private async download(run: Run): Promise<void> {

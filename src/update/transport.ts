@@ -23,8 +23,8 @@ export class TransportError extends Error {
 export interface UpdateTransport {
   /** This app's application id, which a package must carry. */
   applicationId(): string;
-  /** Whether a package address may be fetched at all. */
-  allowsAddress(url: URL): boolean;
+  /** Whether a package address may be fetched at all; `scheme` is its scheme in lower case. */
+  allowsAddress(url: string, scheme: string): boolean;
   /** Deletes packages an earlier run left in the cache; resolves with how many. */
   clearLeftovers(): Promise<number>;
   /**

@@ -205,8 +205,8 @@ describe('nativeUpdateTransport', () => {
 
   test('fetches https addresses only', () => {
     const transport = nativeUpdateTransport();
-    expect(transport.allowsAddress(new URL('https://cdn.test/a.apk'))).toBe(true);
-    expect(transport.allowsAddress(new URL('http://127.0.0.1/a.apk'))).toBe(false);
+    expect(transport.allowsAddress('https://cdn.test/a.apk', 'https')).toBe(true);
+    expect(transport.allowsAddress('http://127.0.0.1/a.apk', 'http')).toBe(false);
     expect(transport.applicationId()).toBe('com.example.linhashell');
   });
 });

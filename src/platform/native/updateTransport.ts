@@ -34,7 +34,7 @@ export function nativeUpdateTransport(cache: Directory = Paths.cache): UpdateTra
   const folder = () => new Directory(cache, FOLDER);
   return {
     applicationId: () => Application.applicationId ?? '',
-    allowsAddress: (url) => url.protocol === 'https:',
+    allowsAddress: (_url, scheme) => scheme === 'https',
     async clearLeftovers() {
       const dir = folder();
       if (!dir.exists) return 0;

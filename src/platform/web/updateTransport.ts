@@ -13,8 +13,15 @@ export function isLoopbackHost(hostname: string): boolean {
 export function webUpdateTransport(): UpdateTransport {
   return {
     applicationId: () => previewOptions().applicationId,
-    allowsAddress: (url) =>
-      url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)),
+    allowsAddress: (url, scheme) => {
+      if (scheme === 'https') return true;
+      if (scheme !== 'http') return false;
+      try {
+        return isLoopbackHost(new URL(url).hostname);
+      } catch {
+        return false;
+      }
+    },
     // Nothing outlives the page in the preview.
     clearLeftovers: async () => 0,
     async download(url, onBytes, signal) {
