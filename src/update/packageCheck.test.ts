@@ -74,13 +74,14 @@ describe('checkPackage', () => {
 });
 
 describe('readManifest', () => {
-  test('reads the package name and version code of a compiled manifest', () => {
-    expect(readManifest(binaryManifest({ packageName: 'a.b.c', versionCode: 2100000000 }))).toEqual(
-      {
-        packageName: 'a.b.c',
-        versionCode: 2100000000,
-      },
-    );
+  test.each([false, true])('reads package and version code (UTF-8 pool: %s)', (utf8) => {
+    const bytes = binaryManifest({
+      packageName: 'a.b.c',
+      versionCode: 2100000000,
+      versionName: '4.2 ção',
+      utf8,
+    });
+    expect(readManifest(bytes)).toEqual({ packageName: 'a.b.c', versionCode: 2100000000 });
   });
 
   test('refuses a manifest cut off before its element', () => {

@@ -5,6 +5,8 @@ export interface ManifestFields {
   packageName: string;
   versionCode: number;
   versionName?: string;
+  /** A UTF-8 string pool, as some build tools write, in place of UTF-16. */
+  utf8?: boolean;
 }
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -12,6 +14,10 @@ const NO_INDEX = 0xffffffff;
 
 class Writer {
   private bytes: number[] = [];
+  u8(value: number): this {
+    this.bytes.push(value & 0xff);
+    return this;
+  }
   u16(value: number): this {
     this.bytes.push(value & 0xff, (value >>> 8) & 0xff);
     return this;
@@ -39,8 +45,28 @@ function chunk(type: number, headerSize: number, body: Writer): Writer {
     .append(body);
 }
 
-/** Compiles a one-element AndroidManifest.xml the way aapt lays it out (UTF-16 string pool). */
-export function binaryManifest({ packageName, versionCode, versionName = '1.0' }: ManifestFields) {
+/** Writes one pool string: UTF-16 units, or UTF-8 bytes after both lengths (short texts only). */
+function poolString(data: Writer, text: string, utf8: boolean): void {
+  if (!utf8) {
+    data.u16(text.length);
+    for (let i = 0; i < text.length; i += 1) data.u16(text.charCodeAt(i));
+    data.u16(0);
+    return;
+  }
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.length > 0x7f) throw new Error('fixture strings stay below 128 bytes');
+  data.u8(text.length).u8(bytes.length);
+  for (const byte of bytes) data.u8(byte);
+  data.u8(0);
+}
+
+/** Compiles a one-element AndroidManifest.xml the way aapt lays it out. */
+export function binaryManifest({
+  packageName,
+  versionCode,
+  versionName = '1.0',
+  utf8 = false,
+}: ManifestFields) {
   const strings = ['versionCode', 'versionName', 'package', 'manifest', ANDROID_NS, 'android'];
   strings.push(versionName, packageName);
   const index = (text: string) => strings.lastIndexOf(text);
@@ -50,15 +76,13 @@ export function binaryManifest({ packageName, versionCode, versionName = '1.0' }
   const offsets: number[] = [];
   for (const text of strings) {
     offsets.push(data.length);
-    data.u16(text.length);
-    for (let i = 0; i < text.length; i += 1) data.u16(text.charCodeAt(i));
-    data.u16(0);
+    poolString(data, text, utf8);
   }
-  while (data.length % 4) data.u16(0);
+  while (data.length % 4) data.u8(0);
   pool
     .u32(strings.length)
     .u32(0)
-    .u32(0)
+    .u32(utf8 ? 1 << 8 : 0)
     .u32(28 + strings.length * 4)
     .u32(0);
   for (const offset of offsets) pool.u32(offset);
