@@ -29,6 +29,36 @@ function expect(condition, message) {
   if (!condition) throw new Error(`prebuild check: ${message}`);
 }
 
+/**
+ * The updater's native side comes from autolinked Expo modules: expo-file-system (its library
+ * manifest declares the FileProvider behind content URIs, merged in by Gradle) and
+ * expo-intent-launcher.
+ */
+function checkUpdaterModules(dir, env) {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  expect(resolved.status === 0, `autolinking exited with ${resolved.status}: ${resolved.stderr}`);
+  const modules = JSON.parse(resolved.stdout).modules;
+  const byName = new Map(modules.map((m) => [m.packageName, m]));
+  for (const name of ['expo-file-system', 'expo-intent-launcher']) {
+    expect(byName.has(name), `${name} is not autolinked`);
+  }
+  const sourceDir = byName.get('expo-file-system').projects[0].sourceDir;
+  const libraryManifest = readFileSync(
+    path.join(sourceDir, 'src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(
+    /<provider[^>]+FileSystemFileProvider[^>]+android:grantUriPermissions="true"/.test(
+      libraryManifest,
+    ),
+    "expo-file-system's manifest no longer declares its FileProvider",
+  );
+}
+
 export async function checkPrebuild() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   try {
@@ -81,6 +111,8 @@ export async function checkPrebuild() {
     for (const permission of [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      // The updater hands downloaded packages to the system installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ]) {
       expect(manifest.includes(permission), `the manifest lacks ${permission}`);
     }
@@ -98,7 +130,10 @@ export async function checkPrebuild() {
       existsSync(path.join(dir, 'android/app/google-services.json')),
       'the Firebase file was not copied',
     );
-    console.log('prebuild check: manifest, package, version code and Firebase file are in place');
+    checkUpdaterModules(dir, env);
+    console.log(
+      'prebuild check: manifest, package, version code, Firebase file and updater modules are in place',
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
