@@ -64,6 +64,10 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
   );
   assert.deepEqual([report.splash.format, report.splash.shown], ['svg', true]);
   assert.ok(!codes(report).includes('line-unreachable'));
+  // Build 7 is newer than the demo's: no update, and the older package is no fault of the document.
+  assert.equal(report.update.decision, 'none');
+  assert.equal(report.update.download.package.code, 'version-not-newer');
+  assert.ok(!codes(report).includes('download-not-package'));
 
   const text = await checkConfig(endpoint());
   assert.equal(text.code, 0);
@@ -96,6 +100,43 @@ test('each failure mode of the demo operator gets its verdict and exit status', 
   assert.equal(sixHops.fetch.redirects, 5, 'the sixth redirect is not followed');
 });
 
+test('the update decision for the installed build, with the request the updater would get', async () => {
+  const forced = (await checkConfig(endpoint(), '--json', '--version-code', '0')).json();
+  assert.equal(forced.update.decision, 'forced');
+  assert.deepEqual(forced.update.request, {
+    hasNewVersion: true,
+    forced: true,
+    versionCode: 0,
+    versionName: '1',
+    updateNotes: '',
+    packageUrl: `${preview.url}/downloads/app-release.apk`,
+  });
+  assert.deepEqual(
+    [forced.update.download.package.packageName, forced.update.download.package.versionCode],
+    ['com.example.linhashell', 2],
+    "the demo package passes the app's package check",
+  );
+
+  const file = path.join(scratch, 'optional.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      jump: ['https://a.test/'],
+      version: 3,
+      remark: { appBuildVersion: '9' },
+      a_img: '',
+    }),
+  );
+  const optional = (await checkConfig(file, '--json', '--offline', '--version-code', '5')).json();
+  assert.equal(optional.update.decision, 'optional');
+  assert.equal(optional.update.request.versionName, '9');
+  assert.equal(optional.update.request.forced, undefined);
+  assert.equal(optional.update.request.packageUrl, '');
+
+  const failed = (await checkConfig(endpoint('no-a-img'), '--json', '--offline')).json();
+  assert.deepEqual([failed.update.checked, failed.update.decision], [false, null]);
+});
+
 test('an endpoint that never answers: the checker stops waiting, a phone would not', async () => {
   const run = await checkConfig(endpoint('hang'), '--json', '--timeout', '0.5');
   assert.equal(run.code, 1);
@@ -117,7 +158,7 @@ test('a document with every warning, read from a file', async () => {
     ],
     version: 6.5,
     download_url: `${origin}/downloads/none.apk`,
-    remark: { appBuildVersion: '7', note: 'x' },
+    remark: { appBuildVersion: 'soon', note: 'x' },
     a_img: `${origin}/lines/demo.css`,
     banner: 'MALFORMED',
   });
@@ -157,6 +198,7 @@ test('a document with every warning, read from a file', async () => {
       'download-not-https',
       'download-not-package',
       'fractional-version',
+      'app-build-version-not-integer',
       'splash-format',
     ]),
   );

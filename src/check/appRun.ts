@@ -6,7 +6,8 @@ import { DetailInfoLogic } from '#/config/DetailInfoLogic';
 import { openDefaultStore } from '#/core/defaultStore';
 import { describeError, setLogSink } from '#/core/log';
 import { Controllers } from '#/core/registry';
-import { installPlatform, type Platform } from '#/platform';
+import { runVersionCheck } from '#/home/updater';
+import { installPlatform, type Platform, type UpdateRequest } from '#/platform';
 import { FakeStoreBackend } from '#/platform/fake/store';
 import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
 import { WebviewLogic } from '#/web/WebviewLogic';
@@ -24,6 +25,9 @@ export interface AppOutcome {
   /** The document the fetch parsed (also when it failed later, as with the "a_img" rule). */
   info?: DetailInfo;
   installed: string;
+  /** Whether the app ran its update check (only on a completed fetch), and what it handed over. */
+  updateChecked: boolean;
+  updateRequests: UpdateRequest[];
   stored: { jumpKey?: string[]; imgKey?: string };
   /** Every debug log line the app wrote up to the end of the fetch, in order. */
   log: string[];
@@ -51,6 +55,7 @@ export async function runApp(
   Controllers.resetForTests();
   const log: string[] = [];
   setLogSink((line) => log.push(line));
+  const updateRequests: UpdateRequest[] = [];
   const checker = {
     packageInfo: { getBuildNumber: async () => versionCode },
     http: { get: fetcher },
@@ -59,6 +64,11 @@ export async function runApp(
       initSdk: async () => undefined,
       getUid: async () => SAMPLE_ID,
       logEvent: async () => undefined,
+    },
+    updater: {
+      init: async () => ({}),
+      onError: () => undefined,
+      update: (request: UpdateRequest) => void updateRequests.push(request),
     },
     launcher: { openInBrowserTab: async () => undefined, openExternal: async () => undefined },
     log: () => undefined,
@@ -80,6 +90,11 @@ export async function runApp(
   } catch {
     completed = false;
   }
+  // The home screen runs the update check once a fetch has completed with a document.
+  if (completed) {
+    runVersionCheck(detail.mInfo);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // showAppDialog is not waited for
+  }
   let info: DetailInfo | undefined;
   try {
     info = detail.mInfo;
@@ -91,11 +106,13 @@ export async function runApp(
     showContent: di.showContent.get(),
     info,
     installed: detail.mNum,
+    updateChecked: completed,
+    updateRequests,
     stored: {
       jumpKey: store.getStringList(web.jumpKey)?.slice(),
       imgKey: store.getString(web.imgKey),
     },
-    // What the fetch wrote; the checker's own questions afterwards add lines of their own.
+    // What the fetch and the update check wrote; the checker's own questions add lines of their own.
     log: [...log],
   };
   const run: AppRun = {

@@ -7,10 +7,13 @@ import {
   jsonNumberText,
   Remark,
 } from '#/config/DetailInfo';
+import { parseIntegerText } from '#/config/updateGate';
+import type { UpdateRequest } from '#/platform';
 import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
 import { type FetchTrace, fileFetcher, malformedUtf8, tracingFetcher } from './http';
+import { checkDownload, type PackageReport } from './package';
 import { imageFormat, pooled, probe, type ProbeResult } from './probe';
 
 export type CheckTarget =
@@ -26,9 +29,11 @@ export interface CheckOptions {
   probeTimeoutMs: number;
   /** How many of those checks run at once. */
   connections: number;
+  /** The app's Android package name, which an update package must carry. */
+  applicationId: string;
 }
 
-export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode'> = {
+export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'applicationId'> = {
   offline: false,
   fetchTimeoutMs: 15_000,
   probeTimeoutMs: 5_000,
@@ -93,10 +98,14 @@ export interface CheckReport {
   lines: LineReport[];
   splash: { url?: string; answer?: ProbeResult; format?: string | null; shown?: boolean };
   update: {
-    /** The app's update decision; null while the app has none to ask. */
-    decision: null;
-    note: string;
-    download?: { url: string; https: boolean; answer?: ProbeResult; packageSized?: boolean };
+    /** Whether the app runs its update check: only after a fetch that completed with a document. */
+    checked: boolean;
+    /** What the check hands to the updater for the installed build: forced, optional or none. */
+    decision: 'forced' | 'optional' | 'none' | null;
+    request?: UpdateRequest;
+    /** What the check wrote about the document or the build number when it could not decide. */
+    problems: string[];
+    download?: { url: string; https: boolean; package?: PackageReport };
   };
   warnings: Warning[];
   appLog: string[];
@@ -106,7 +115,7 @@ export interface CheckReport {
 const KNOWN_KEYS = Object.keys(new DetailInfo({ jump: [], remark: new Remark() }).toJson());
 const KNOWN_REMARK_KEYS = Object.keys(new Remark().toJson());
 const FAILURE_PREFIX = 'Configuration fetch failed: ';
-const PACKAGE_BYTES = 100 * 1024;
+const UPDATE_LOG_PREFIX = 'Update check';
 
 type JsonObject = Record<string, unknown>;
 
@@ -231,8 +240,16 @@ export async function checkConfig(
     lines,
     splash: { url: info?.aImg },
     update: {
-      decision: null,
-      note: 'this build of the app has no update decision to ask yet, so none is reported',
+      checked: outcome.updateChecked,
+      decision: !outcome.updateChecked
+        ? null
+        : outcome.updateRequests.length === 0
+          ? 'none'
+          : outcome.updateRequests[0].forced
+            ? 'forced'
+            : 'optional',
+      request: outcome.updateRequests[0],
+      problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
       ...(info?.downloadUrl !== undefined
         ? { download: { url: info.downloadUrl, https: uriScheme(info.downloadUrl) === 'https' } }
         : {}),
@@ -264,9 +281,12 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
   }
   const download = report.update.download;
   if (download && /^https?:/i.test(download.url)) {
+    const expected = {
+      applicationId: options.applicationId,
+      installedBuild: Number(report.versionCode),
+    };
     jobs.push(async () => {
-      download.answer = await probe(download.url, options.probeTimeoutMs, PACKAGE_BYTES);
-      download.packageSized = ok(download.answer) && (download.answer.bytes ?? 0) >= PACKAGE_BYTES;
+      download.package = await checkDownload(download.url, expected, options.probeTimeoutMs);
     });
   }
   await pooled(jobs, options.connections);
@@ -347,16 +367,25 @@ function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
       `"download_url" (${download.url}) is not https: the update package would travel unprotected, and anyone on the way could swap it.`,
     );
   }
-  if (download?.answer && !download.packageSized) {
+  const pkg = download?.package;
+  const updating = report.update.decision === 'forced' || report.update.decision === 'optional';
+  if (pkg?.problem && (pkg.code !== 'version-not-newer' || updating)) {
     add(
       'download-not-package',
-      `"download_url" ${download.answer.error ? `did not answer: ${download.answer.error}` : ok(download.answer) ? `answered with only ${download.answer.bytes} bytes` : `answered ${download.answer.status}`}: an update would fail to download a package.`,
+      `"download_url" fails the app's package check (${pkg.problem}): ${updating ? 'the update the app asks for would download it and then refuse to install it' : 'an update would download it and then refuse to install it'}.`,
+    );
+  }
+  const offered = info?.remark?.appBuildVersion;
+  if (offered !== undefined && parseIntegerText(offered) === null) {
+    add(
+      'app-build-version-not-integer',
+      `"remark.appBuildVersion" reads as ${JSON.stringify(offered)}, which is not an integer text: no optional update prompt will ever show.`,
     );
   }
   if (info?.version && !isWholeJsonNumber(info.version)) {
     add(
       'fractional-version',
-      `"version" is written ${info.version.value}, not as a whole number; the app reads it as ${jsonNumberText(info.version)}.`,
+      `"version" is written ${info.version.value}, not as a whole number: a forced prompt would name it ${JSON.stringify(jsonNumberText(info.version))}, and for build ${outcome.installed} the update check decides ${report.update.decision ?? 'nothing (it does not run)'}.`,
     );
   }
   const { splash } = report;

@@ -20,10 +20,13 @@ export interface Io {
   err(text: string): void;
 }
 
-/** The build number the app is built with, read from its own Expo configuration. */
-function appVersionCode(): string {
+/** The build number and package name the app is built with, from its own Expo configuration. */
+function appBuild(): { versionCode: string; applicationId: string } {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  return String(config.android?.versionCode ?? 1);
+  return {
+    versionCode: String(config.android?.versionCode ?? 1),
+    applicationId: config.android?.package ?? '',
+  };
 }
 
 interface Parsed {
@@ -83,9 +86,11 @@ export async function main(argv: string[], io: Io): Promise<number> {
     io.err(`check-config: ${target}`);
     return 2;
   }
+  const build = appBuild();
   const report = await checkConfig(target, {
     ...DEFAULT_OPTIONS,
-    versionCode: parsed.versionCode ?? appVersionCode(),
+    versionCode: parsed.versionCode ?? build.versionCode,
+    applicationId: build.applicationId,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
   });

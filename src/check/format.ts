@@ -120,15 +120,23 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
   line();
 
   line('Update');
-  line(`  ${report.update.note}`);
-  const download = report.update.download;
+  const { update } = report;
+  if (!update.checked) line('  no check: the app runs it only after a fetch that completes');
+  else {
+    line(`  for installed build ${report.versionCode}: ${update.decision}`);
+    if (update.request) line(`  handed to the updater: ${JSON.stringify(update.request)}`);
+    for (const problem of update.problems) line(`  ${problem}`);
+  }
+  const download = update.download;
   if (download) {
     line(`  download_url ${download.url}: ${download.https ? 'https' : 'not https'}`);
-    if (download.answer || report.offline) {
+    const pkg = download.package;
+    if (!pkg) line('  package: not checked (offline)');
+    else if (pkg.packageName) {
       line(
-        `  answers: ${answerText(download.answer)}${download.answer?.bytes !== undefined ? `, ${download.answer.bytes} bytes${download.packageSized ? ' (package-sized)' : ''}` : ''}`,
+        `  package: ${pkg.packageName}, version code ${pkg.versionCode}, ${pkg.size} bytes: the app's package check passes`,
       );
-    }
+    } else line(`  package: ${pkg.problem}${pkg.size !== undefined ? ` (${pkg.size} bytes)` : ''}`);
   }
   line();
 }
