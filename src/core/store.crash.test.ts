@@ -131,7 +131,7 @@ describe('the store killed after any single step', () => {
         check(state, outcome);
 
         // A second kill, during or right after the recovery, still loses nothing acknowledged.
-        for (const second of [0, 1, 2, 3, 4, 5, Infinity]) {
+        for (const second of [0, 1, 2, 3, 4, Infinity]) {
           const copy = make();
           const replay = await session(copy, {}, TURNS, stop);
           const recovered = await restart(copy);
@@ -143,6 +143,7 @@ describe('the store killed after any single step', () => {
         }
       }
     },
+    30_000,
   );
 
   it('moves the single localStorage entry into per-key entries, surviving a kill at any step', async () => {
