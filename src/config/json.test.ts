@@ -22,6 +22,8 @@ describe('decodeJson', () => {
     '"text with \\" quote, \\\\ slash and 7"',
     '{"a": "ends with slash \\\\", "b": 9, "c": "\\\\\\"", "d": 10}',
     '{"a": 1, "a": 2}',
+    '{"a": "x", "b": 2, "a": 2.0}',
+    '{"b": 1.0, "10": 2, "2": [3.50]}',
     '{"k\\u00001": 3, "n": 4}',
     '{"\\u0030": 5}',
     '{"jump": ["https://a.example/?x=-1&y=2e3"], "a_img": ""}',
@@ -65,12 +67,10 @@ describe('decodeJson', () => {
     let clock = 0;
     let pauses = 0;
     const realSetTimeout = global.setTimeout;
-    const spy = jest
-      .spyOn(global, 'setTimeout')
-      .mockImplementation(((fn: () => void) => {
-        pauses += 1;
-        return realSetTimeout(fn, 0);
-      }) as typeof setTimeout);
+    const spy = jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void) => {
+      pauses += 1;
+      return realSetTimeout(fn, 0);
+    }) as typeof setTimeout);
     const value = await decodeJsonInSlices(text, () => (clock += 1));
     spy.mockRestore();
     expect(stringify(value)).toBe(stringify(lossless(text)));

@@ -5,10 +5,12 @@ export type JsonNumber = LosslessNumber;
 export { isLosslessNumber, LosslessNumber };
 
 /*
- * The fast decode: the engine's JSON.parse, with every number token first swapped for a marker
- * string ("\u0000" and its index) and swapped back for a JsonNumber afterwards. Finding the
- * numbers only needs the string boundaries, which indexOf finds at native speed, so long strings
- * cost next to nothing. No reviver source access: Hermes has none.
+ * The fast decode: a scan collects the number tokens' texts in document order, the engine's
+ * JSON.parse builds the value, and a walk puts the texts back as JsonNumbers. The scan only needs
+ * the string boundaries, which indexOf finds at native speed, so long strings cost next to
+ * nothing. Where keys could make the walk's order differ from the document's, every number is
+ * swapped for a marker string ("\u0000" and its index) before the parse instead. No reviver
+ * source access: Hermes has none.
  */
 
 /** Characters a number token is made of; a run without a digit or "-" belongs to a literal. */
@@ -24,14 +26,14 @@ class NotJson extends Error {}
 interface Scan {
   readonly text: string;
   at: number;
-  /** Text before `at`, with number tokens replaced, as pieces. */
-  readonly out: string[];
-  /** End of the text already copied into `out`. */
-  copied: number;
+  /** Number tokens in document order, and where each starts. */
   readonly numbers: string[];
+  readonly positions: number[];
+  /** Strings followed by ":", which in JSON are keys. */
+  keys: number;
 }
 
-/** Swaps the number tokens of one stretch outside strings for markers. */
+/** Collects the number tokens of one stretch outside strings. */
 function scanSegment(scan: Scan, from: number, to: number): void {
   const { text } = scan;
   if (to - from === 1) {
@@ -45,10 +47,8 @@ function scanSegment(scan: Scan, from: number, to: number): void {
     const token = match[0];
     if (!NUMBERISH.test(token)) continue; // the "e" of true or false
     if (!NUMBER.test(token)) throw new NotJson();
-    const start = from + match.index;
-    scan.out.push(text.slice(scan.copied, start), `"\\u0000${scan.numbers.length}"`);
     scan.numbers.push(token);
-    scan.copied = start + token.length;
+    scan.positions.push(from + match.index);
   }
 }
 
@@ -78,6 +78,11 @@ function scanOn(scan: Scan, deadline: number, now: () => number): boolean {
       break;
     }
     scan.at = closingQuote(text, quote) + 1;
+    let next = text.charCodeAt(scan.at);
+    for (let i = scan.at; next === 32 || next === 10 || next === 13 || next === 9;) {
+      next = text.charCodeAt(++i);
+    }
+    if (next === 58) scan.keys += 1;
     count += 1;
     if ((count & 1023) === 0 && now() > deadline) return false;
   }
@@ -105,14 +110,74 @@ function restore(value: unknown, numbers: readonly string[]): unknown {
 function startScan(text: string): Scan | null {
   // A document that writes "\u0000" itself could forge a marker; the slow decode serves it.
   if (text.includes('\\u0000')) return null;
-  return { text, at: 0, out: [], copied: 0, numbers: [] };
+  return { text, at: 0, numbers: [], positions: [], keys: 0 };
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+const ORDER = new Error('not in document order');
+
+/**
+ * Puts the number texts into the engine's parse in document order, or gives up (false) where
+ * that order is not the walk's: an integer-like key moves forward, a repeated key keeps its
+ * first place. Counting keys against the scan's count finds every repeat.
+ */
+function restoreInOrder(root: unknown, scan: Scan): boolean {
+  const { numbers } = scan;
+  let next = 0;
+  let keys = 0;
+  const visit = (value: unknown): unknown => {
+    if (typeof value === 'number') {
+      const text = numbers[next++];
+      if (text === undefined || Number(text) !== value) throw ORDER;
+      return new LosslessNumber(text);
+    }
+    if (value === null || typeof value !== 'object') return value;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i += 1) {
+        const item: unknown = value[i];
+        if (item !== null && typeof item !== 'string') value[i] = visit(item);
+      }
+      return value;
+    }
+    const object = value as Record<string, unknown>;
+    for (const key of Object.keys(object)) {
+      keys += 1;
+      const code = key.charCodeAt(0);
+      if (code >= 48 && code <= 57 && ARRAY_INDEX.test(key)) throw ORDER;
+      object[key] = visit(object[key]);
+    }
+    return object;
+  };
+  try {
+    visit(root);
+  } catch (error) {
+    if (error === ORDER) return false;
+    throw error;
+  }
+  return next === numbers.length && keys === scan.keys;
 }
 
 function finish(scan: Scan): unknown {
   const { text, numbers } = scan;
-  if (numbers.length === 0) return JSON.parse(text);
-  scan.out.push(text.slice(scan.copied));
-  return restore(JSON.parse(scan.out.join('')), numbers);
+  const value: unknown = JSON.parse(text);
+  if (numbers.length === 0) return value;
+  if (typeof value === 'number') return new LosslessNumber(numbers[0]);
+  if (restoreInOrder(value, scan)) return value;
+  return markedDecode(scan);
+}
+
+/** Every number swapped for a marker string, parsed, and swapped back: order-proof, but copies. */
+function markedDecode(scan: Scan): unknown {
+  const { text, numbers } = scan;
+  const out: string[] = [];
+  let copied = 0;
+  numbers.forEach((token, index) => {
+    const at = scan.positions[index];
+    out.push(text.slice(copied, at), `"\\u0000${index}"`);
+    copied = at + token.length;
+  });
+  out.push(text.slice(copied));
+  return restore(JSON.parse(out.join('')), numbers);
 }
 
 function slowDecode(text: string): unknown {
@@ -158,4 +223,3 @@ export async function decodeJsonInSlices(
 export function encodeJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
-
