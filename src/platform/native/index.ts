@@ -11,14 +11,14 @@ import { nativeAttribution } from './attribution';
 import { nativeFirebase, nativeMessaging } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
-import { fileStoreBackend } from './store';
+import { deviceStoreBackend } from './store';
 import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
   return {
-    store: fileStoreBackend(),
+    store: deviceStoreBackend(),
     packageInfo: {
       // The Android version code, as decimal text.
       getBuildNumber: async () => {
