@@ -77,7 +77,7 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
 test('each failure mode of the demo operator gets its verdict and exit status', async () => {
   const cases = [
     ['status-404', 1, /HTTP status 404/, []],
-    ['empty-body', 1, /JSON value expected/, []],
+    ['empty-body', 1, /SyntaxError/, []],
     ['invalid-json', 1, /SyntaxError/, []],
     ['empty-jump', 1, /lists no lines/, ['empty-jump']],
     ['no-a-img', 1, /no "a_img"/, ['lines-without-a-img']],
@@ -182,7 +182,7 @@ test('a document with every warning, read from a file', async () => {
     [
       [true, null],
       [true, null],
-      [true, null],
+      [false, null],
       [false, null],
       [true, 0],
     ],

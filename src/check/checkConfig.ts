@@ -7,6 +7,7 @@ import {
   jsonNumberText,
   Remark,
 } from '#/config/DetailInfo';
+import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
 import { uriScheme } from '#/web/uri';
@@ -57,7 +58,9 @@ export interface LineReport {
   index: number;
   url: string;
   scheme: string | null;
+  /** Whether the app loads the URL it opens for this line; if not, the app's reason. */
   loads: boolean;
+  refusal?: string;
   https: boolean;
   duplicateOf?: number;
   tagged: boolean;
@@ -171,12 +174,13 @@ function lineReports(run: AppRun, jump: readonly string[]): LineReport[] {
     const scheme = uriScheme(url);
     const opens = run.entryUrl(url);
     const first = jump.indexOf(url);
+    const refusal = entryRefusal(opens);
     return {
       index,
       url,
       scheme,
-      // The content host loads an entry only when it parses as a URL with a scheme.
-      loads: scheme !== null,
+      loads: refusal === null,
+      ...(refusal !== null ? { refusal } : {}),
       https: scheme === 'https',
       ...(first < index ? { duplicateOf: first } : {}),
       tagged: opens !== url,
@@ -337,14 +341,12 @@ function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
     if (!line.loads) {
       add(
         'line-not-loaded',
-        `${n} is no URL with a scheme: when it is drawn, the app loads nothing and the user sees an empty page.`,
+        `${n} is not loaded (${line.refusal}): when it is drawn, the user sees an empty page.`,
       );
     } else if (!line.https) {
       add(
         'line-not-https',
-        line.scheme === 'http'
-          ? `${n} is http, not https: the page travels unencrypted, and an Android build that does not allow cleartext traffic shows the web view's error page instead.`
-          : `${n} uses "${line.scheme}:", not https: the web view is asked to load it as it is.`,
+        `${n} is http, not https: the page travels unencrypted, and an Android build that does not allow cleartext traffic shows the web view's error page instead.`,
       );
     }
     if (line.duplicateOf !== undefined) {

@@ -94,7 +94,7 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
       line(`  ${l.index + 1}. ${l.url}`);
       const scheme = l.scheme ? `${l.scheme}` : 'no scheme';
       const dup = l.duplicateOf !== undefined ? `, repeats line ${l.duplicateOf + 1}` : '';
-      line(`     ${l.loads ? 'loaded' : 'not loaded'} (${scheme})${dup}`);
+      line(`     ${l.loads ? `loaded (${scheme})` : `not loaded: ${l.refusal}`}${dup}`);
       line(`     opens ${l.tagged ? `tagged: ${l.opens}` : 'as it is (no "appid")'}`);
       line(
         `     a page linking to it: ${l.pageLink === 'navigate' ? 'stays in the web view' : 'goes to the system'}`,
