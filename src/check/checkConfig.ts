@@ -28,6 +28,8 @@ export interface CheckOptions {
   fetchTimeoutMs: number;
   /** Time-out of each line, splash and package check. */
   probeTimeoutMs: number;
+  /** Time-out of each request of the package check, which may read a whole package. */
+  packageTimeoutMs: number;
   /** How many of those checks run at once. */
   connections: number;
   /** The app's Android package name, which an update package must carry. */
@@ -38,6 +40,7 @@ export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'applicationId'
   offline: false,
   fetchTimeoutMs: 15_000,
   probeTimeoutMs: 5_000,
+  packageTimeoutMs: 30_000,
   connections: 4,
 };
 
@@ -270,7 +273,7 @@ export async function checkConfig(
 
 async function probeOnline(report: CheckReport, options: CheckOptions): Promise<void> {
   const jobs: (() => Promise<void>)[] = report.lines
-    .filter((line) => line.scheme === 'http' || line.scheme === 'https')
+    .filter((line) => line.loads)
     .map((line) => async () => {
       line.answer = await probe(line.opens, options.probeTimeoutMs);
     });
@@ -290,7 +293,7 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
       installedBuild: Number(report.versionCode),
     };
     jobs.push(async () => {
-      download.package = await checkDownload(download.url, expected, options.probeTimeoutMs);
+      download.package = await checkDownload(download.url, expected, options.packageTimeoutMs);
     });
   }
   await pooled(jobs, options.connections);
