@@ -3,12 +3,14 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
+import { buildDemoPackage } from '../scripts/demo-package.mjs';
 import { launchBrowser } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,6 +137,49 @@ test('the update decision for the installed build, with the request the updater 
 
   const failed = (await checkConfig(endpoint('no-a-img'), '--json', '--offline')).json();
   assert.deepEqual([failed.update.checked, failed.update.decision], [false, null]);
+});
+
+test("a large package is checked from range requests, as the app's package check reads it", async () => {
+  const bytes = await buildDemoPackage(
+    { packageName: 'com.example.linhashell', versionCode: 9, versionName: '9' },
+    8 * 1024 * 1024,
+  );
+  const asked = [];
+  const cdn = http.createServer((req, res) => {
+    asked.push(req.headers.range ?? 'whole');
+    const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (!range) {
+      res.writeHead(200, { 'content-length': bytes.length, 'accept-ranges': 'bytes' });
+      return res.end(bytes);
+    }
+    const [start, end] = [Number(range[1]), Number(range[2])];
+    res.writeHead(206, { 'content-length': end - start + 1 });
+    res.end(bytes.subarray(start, end + 1));
+  });
+  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
+  try {
+    const file = path.join(scratch, 'big-package.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        jump: ['https://a.test/'],
+        version: 9,
+        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
+        a_img: '',
+      }),
+    );
+    const report = (await checkConfig(file, '--json', '--version-code', '3')).json();
+    assert.equal(report.update.decision, 'forced');
+    const pkg = report.update.download.package;
+    assert.deepEqual(
+      [pkg.ranges, pkg.packageName, pkg.versionCode, pkg.size],
+      [true, 'com.example.linhashell', 9, bytes.length],
+    );
+    const read = asked.slice(1).map((r) => r.split('=')[1].split('-').map(Number));
+    assert.ok(read.length > 0 && read.every(([a, b]) => b - a < 1024 * 1024), asked.join(' '));
+  } finally {
+    cdn.close();
+  }
 });
 
 test('an endpoint that never answers: the checker stops waiting, a phone would not', async () => {
