@@ -122,6 +122,8 @@ const KNOWN_KEYS = Object.keys(new DetailInfo({ jump: [], remark: new Remark() }
 const KNOWN_REMARK_KEYS = Object.keys(new Remark().toJson());
 const FAILURE_PREFIX = 'Configuration fetch failed: ';
 const UPDATE_LOG_PREFIX = 'Update check';
+/** A splash image is read whole to know its size, up to this much. */
+const SPLASH_READ_LIMIT = 32 * 1024 * 1024;
 
 type JsonObject = Record<string, unknown>;
 
@@ -281,7 +283,7 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
   if (splash.url && /^https?:/i.test(splash.url)) {
     const url = splash.url;
     jobs.push(async () => {
-      splash.answer = await probe(url, options.probeTimeoutMs, 1024);
+      splash.answer = await probe(url, options.probeTimeoutMs, SPLASH_READ_LIMIT);
       splash.format = imageFormat(splash.answer.head);
       splash.shown = ok(splash.answer) && splash.format !== null;
     });
