@@ -97,6 +97,7 @@ export function ensureBridge() {
     ...readdirSync(path.join(here, 'src')).map((name) => path.join(here, 'src', name)),
     path.join(here, '..', 'src', 'core', 'colour.ts'),
     path.join(here, '..', 'src', 'platform', 'analyticsNames.ts'),
+    path.join(here, '..', 'src', 'web', 'messageNames.ts'),
   ];
   const newest = Math.max(...sources.map(mtime));
   const built = Object.values(BRIDGE_FILES).map((name) => mtime(path.join(bridgeDist, name)));

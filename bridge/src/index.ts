@@ -1,14 +1,16 @@
-// The page side of the app's "clickEvent" channel. Dependency-free: the colour check and the list of
-// names Firebase Analytics reserves are the app's own modules, bundled in at build time.
+// The page side of the app's "clickEvent" channel. Dependency-free: the colour check, the app's own
+// event names and the names Firebase Analytics reserves are the app's modules, bundled in at build time.
 import { parseStoredColour, themeColourText } from '../../src/core/colour';
 import { isReservedEventName } from '../../src/platform/analyticsNames';
+import {
+  CLICK_EVENT_CHANNEL as CHANNEL,
+  IGNORED_EVENTS,
+  THEME_COLOR_EVENT as THEME_EVENT,
+} from '../../src/web/messageNames';
 
 /** Parameters of an analytics event: any JSON object. */
 export type EventParams = Record<string, unknown>;
 
-const CHANNEL = 'clickEvent';
-const THEME_EVENT = 'ThemeColorChange';
-const IGNORED_EVENTS = ['getBaseInfo', 'portraitUp'];
 const QUEUE_LIMIT = 100;
 const QUEUE_MS = 10_000;
 const POLL_MS = 25;
