@@ -74,6 +74,7 @@ describe('start-up', () => {
         initializeApp: async () => {
           throw new Error('no google-services');
         },
+        initializeDefaultApp: async () => undefined,
       },
     });
     installPlatform(fake);

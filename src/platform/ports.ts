@@ -180,7 +180,10 @@ export interface NotificationTap {
 
 export interface LocalNotifications {
   /** Resolves when taps reach `onTap`; `defaultIcon` is an Android resource name. */
-  initialize(options: { defaultIcon: string; onTap: (tap: NotificationTap) => void }): Promise<void>;
+  initialize(options: {
+    defaultIcon: string;
+    onTap: (tap: NotificationTap) => void;
+  }): Promise<void>;
   /** Absent where the platform has no channels: the app then skips the step. */
   createChannel?(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;

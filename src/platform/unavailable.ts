@@ -14,7 +14,7 @@ function noted(name: string): () => void {
 
 export function unavailableFirebase(): FirebaseCore {
   const note = noted('Firebase');
-  return { initializeApp: async () => note() };
+  return { initializeApp: async () => note(), initializeDefaultApp: async () => note() };
 }
 
 export function unavailableMessaging(): Messaging {

@@ -41,11 +41,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uid: 'fake-uid',
     token: 'fake-token',
     backgroundHandler: null,
-    pushHandlers: [],
-    openedHandlers: [],
+    pushHandlers: [] as FakePlatform['pushHandlers'],
+    openedHandlers: [] as FakePlatform['openedHandlers'],
     tapHandler: null,
-    channels: [],
-    shown: [],
+    channels: [] as NotificationChannel[],
+    shown: [] as LocalNotification[],
     store: new FakeStoreBackend(),
     packageInfo: {
       getBuildNumber: async () => {

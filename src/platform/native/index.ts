@@ -3,12 +3,14 @@ import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
 import type { Platform } from '../ports';
-import { unavailableNotifications, unavailableUpdater } from '../unavailable';
+import { unavailableUpdater } from '../unavailable';
 import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
-import { nativeFirebase, nativeMessaging } from './firebase';
+import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
+import { nativeMessaging } from './messaging';
+import { notifeeNotifications } from './notifications';
 import { fileStoreBackend } from './store';
 import { nativeWebView } from './webView';
 
@@ -33,7 +35,7 @@ export function nativePlatform(): Platform {
     messaging: nativeMessaging(),
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
-    notifications: unavailableNotifications(),
+    notifications: notifeeNotifications(),
     updater: unavailableUpdater(),
     systemUi: {
       setStatusBar(icons) {
