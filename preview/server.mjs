@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { handleOperator } from './operator.mjs';
+import { createPushService } from './push.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -95,6 +96,7 @@ export async function startServer(input = {}) {
   const requests = [];
   const appLog = [];
   const sockets = new Set();
+  const push = createPushService();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
@@ -149,6 +151,7 @@ export async function startServer(input = {}) {
       return send(res, 200, 'application/json; charset=utf-8', '[]');
     }
     if (handleOperator(req, res, url, ctx)) return;
+    if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

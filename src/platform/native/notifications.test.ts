@@ -42,7 +42,9 @@ describe('the notifee adapter', () => {
     );
     await notifeeNotifications().show(n);
     expect(notifeeNative.createChannel).toHaveBeenCalledTimes(1);
-    const [shown] = notifeeNative.displayNotification.mock.calls[0] as [{ android: Record<string, unknown> }];
+    const [shown] = notifeeNative.displayNotification.mock.calls[0] as [
+      { android: Record<string, unknown> },
+    ];
     expect(shown).toMatchObject({
       id: '123456',
       title: 'Olá',

@@ -1,14 +1,11 @@
 import type { Platform } from '../ports';
-import {
-  unavailableFirebase,
-  unavailableMessaging,
-  unavailableNotifications,
-  unavailableUpdater,
-} from '../unavailable';
+import { unavailableFirebase, unavailableUpdater } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { relayLogLine } from './logRelay';
+import { previewMessaging } from './messaging';
 import { showPreviewNotice } from './notice';
+import { previewNotifications } from './notifications';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
 import { webWebView } from './webView';
@@ -58,10 +55,10 @@ export function webPlatform(): Platform {
       },
     },
     firebase: unavailableFirebase(),
-    messaging: unavailableMessaging(),
+    messaging: previewMessaging(),
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
-    notifications: unavailableNotifications(),
+    notifications: previewNotifications(),
     updater: unavailableUpdater(),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
