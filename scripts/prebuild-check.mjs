@@ -4,6 +4,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -128,6 +129,16 @@ export async function checkPrebuild() {
         `mipmap-${density}/ic_stat_name.png is not ${size} px square`,
       );
     }
+    // The notification's large icon is the launcher icon, by name.
+    const res = path.join(dir, 'android/app/src/main/res');
+    expect(
+      readdirSync(res).some(
+        (folder) =>
+          folder.startsWith('mipmap-') &&
+          readdirSync(path.join(res, folder)).some((file) => file.startsWith('ic_launcher.')),
+      ),
+      'the resources have no mipmap ic_launcher for the large icon',
+    );
     expect(
       /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@mipmap\/ic_stat_name"\/>/.test(
         manifest,

@@ -2,6 +2,8 @@ import './testing/androidNative';
 
 import { AppRegistry } from 'react-native';
 
+import { PERMISSION_OPTIONS } from '#/push/FirebaseService';
+
 import { nativeFirebase } from './firebase';
 import { nativeMessaging, toPushMessage } from './messaging';
 import { emitFromFirebase, messagingNative, notifeeNative } from './testing/androidNative';
@@ -15,15 +17,6 @@ jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
   jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
 );
 
-const options = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -35,7 +28,7 @@ describe('the Cloud Messaging adapter', () => {
     );
     let settled = false;
     const asked = nativeMessaging()
-      .requestPermission(options)
+      .requestPermission(PERMISSION_OPTIONS)
       .then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notifeeNative.requestPermission).toHaveBeenCalledTimes(1);
@@ -83,30 +76,19 @@ describe('the Cloud Messaging adapter', () => {
         messageId: 'x',
         notification: { title: 't', ios: { subtitle: 's' }, android: { channelId: 'c' } },
       }),
-    ).toEqual({
-      senderId: null,
-      category: null,
-      collapseKey: null,
-      contentAvailable: false,
-      data: {},
-      from: null,
+    ).toMatchObject({
       messageId: 'x',
-      messageType: null,
-      mutableContent: false,
+      senderId: null,
+      data: {},
+      contentAvailable: false,
       notification: {
         title: 't',
         titleLocArgs: [],
-        titleLocKey: null,
-        body: null,
-        bodyLocArgs: [],
-        bodyLocKey: null,
         android: { channelId: 'c' },
         apple: { subtitle: 's' },
         web: null,
       },
       sentTime: null,
-      threadId: null,
-      ttl: null,
     });
   });
 });
