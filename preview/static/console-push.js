@@ -9,8 +9,8 @@
     <p><label>Data <small>(a JSON object of texts)</small><br>
       <textarea id="push-data" spellcheck="false" style="height: 64px">{}</textarea></label></p>
     <p>
-      <label><input id="push-data-only" type="checkbox"> Data only</label>
-      <label><input id="push-background" type="checkbox"> App in background</label>
+      <label style="margin-right: 12px"><input id="push-data-only" type="checkbox"> Data only</label>
+      <label style="margin-right: 12px"><input id="push-background" type="checkbox"> App in background</label>
       <label>Count <input id="push-count" type="number" min="1" max="100" value="1" style="width: 4em"></label>
     </p>
     <p><button id="push-send" type="button">Send</button> <small id="push-note"></small></p>
