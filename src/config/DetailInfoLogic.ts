@@ -7,6 +7,7 @@ import { platform } from '#/platform';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { decodeJson, DetailInfo } from './DetailInfo';
+import { handUpdate, optionalDecision } from './updateGate';
 
 const MAX_REDIRECTS = 5;
 
@@ -65,6 +66,13 @@ export class DetailInfoLogic extends ControllerBase {
       debugLog(`Configuration fetch failed: ${describeError(error)}`);
       throw new Error('Failed');
     }
+  }
+
+  /** The optional-update check on the newest document; the updater is not waited for. */
+  async showAppDialog(): Promise<void> {
+    const info = this.info;
+    if (!info) return;
+    handUpdate(optionalDecision(info, this.mNum));
   }
 
   /** Draws an entry (or falls back to the configuration URL), tags it if marked, records it. */

@@ -1,6 +1,6 @@
 import { debugLog } from '#/core/log';
 
-import type { FirebaseCore, Updater } from './ports';
+import type { FirebaseCore } from './ports';
 
 /** Stand-ins for services a build does not wire (yet): they do nothing and say so once. */
 function noted(name: string): () => void {
@@ -15,9 +15,4 @@ function noted(name: string): () => void {
 export function unavailableFirebase(): FirebaseCore {
   const note = noted('Firebase');
   return { initializeApp: async () => note(), initializeDefaultApp: async () => note() };
-}
-
-export function unavailableUpdater(): Updater {
-  const note = noted('Updater');
-  return { init: async () => ({}), onError: () => note(), update: () => note() };
 }

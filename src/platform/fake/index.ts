@@ -4,6 +4,10 @@ import type {
   NotificationTap,
   Platform,
   PushMessage,
+  UpdateErrorDetails,
+  UpdatePresentation,
+  UpdateRequest,
+  UpdaterSettings,
 } from '../ports';
 import { FakeStoreBackend } from './store';
 import { createFakeWebView, type FakeWebView } from './webView';
@@ -27,6 +31,10 @@ export interface FakePlatform extends Platform {
   channels: NotificationChannel[];
   shown: LocalNotification[];
   webView: FakeWebView;
+  /** What the updater was handed, in order. */
+  updates: { request: UpdateRequest; presentation: UpdatePresentation }[];
+  updaterSettings: UpdaterSettings | null;
+  updateErrorHandler: ((details: UpdateErrorDetails) => void) | null;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -46,6 +54,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     tapHandler: null,
     channels: [] as NotificationChannel[],
     shown: [] as LocalNotification[],
+    updates: [] as FakePlatform['updates'],
+    updaterSettings: null as UpdaterSettings | null,
+    updateErrorHandler: null as FakePlatform['updateErrorHandler'],
     store: new FakeStoreBackend(),
     packageInfo: {
       getBuildNumber: async () => {
@@ -119,12 +130,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     updater: {
-      init: async () => {
+      init: async (settings) => {
         record('updater.init');
+        fake.updaterSettings = settings;
         return {};
       },
-      onError: () => void record('updater.onError'),
-      update: () => void record('updater.update'),
+      onError: (handler) => {
+        record('updater.onError');
+        fake.updateErrorHandler = handler;
+      },
+      update: (request, presentation) => {
+        record('updater.update');
+        fake.updates.push({ request, presentation });
+      },
     },
     systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
     webView: createFakeWebView(),

@@ -2,8 +2,9 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
-import { unavailableUpdater } from '../unavailable';
 import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
 import { nativeFirebase } from './firebase';
@@ -12,6 +13,7 @@ import { nativeUrlLauncher } from './launcher';
 import { nativeMessaging } from './messaging';
 import { notifeeNotifications } from './notifications';
 import { fileStoreBackend } from './store';
+import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
@@ -36,7 +38,7 @@ export function nativePlatform(): Platform {
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
     notifications: notifeeNotifications(),
-    updater: unavailableUpdater(),
+    updater: appUpdater(nativeUpdateTransport()),
     systemUi: {
       setStatusBar(icons) {
         StatusBar.setBackgroundColor('transparent');

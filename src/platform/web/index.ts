@@ -1,5 +1,7 @@
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
-import { unavailableFirebase, unavailableUpdater } from '../unavailable';
+import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { relayLogLine } from './logRelay';
@@ -8,6 +10,7 @@ import { showPreviewNotice } from './notice';
 import { previewNotifications } from './notifications';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
+import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
 
 declare global {
@@ -64,7 +67,7 @@ export function webPlatform(): Platform {
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: previewNotifications(),
-    updater: unavailableUpdater(),
+    updater: appUpdater(webUpdateTransport()),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
   };
