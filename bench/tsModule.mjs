@@ -40,17 +40,30 @@ function emit(file, outDir, done) {
   writeFileSync(out, code);
 }
 
-export async function importTs(relativePath) {
-  // Inside node_modules, so the module's package imports resolve as they do for the app.
+/**
+ * Loads TypeScript modules from src/ in one tree, so modules they share (the log sink, say) are one
+ * instance. Returns them keyed by the paths asked for.
+ */
+export async function importTsTree(...relativePaths) {
+  // Inside node_modules, so the modules' package imports resolve as they do for the app.
   const cache = path.join(root, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
   const dir = mkdtempSync(path.join(cache, 'ts-module-'));
-  const file = path.join(root, relativePath);
+  const done = new Set();
   try {
-    emit(file, dir, new Set());
-    const out = path.join(dir, `${relativePath.replace(/\.ts$/, '')}.mjs`);
-    return await import(pathToFileURL(out).href);
+    const modules = {};
+    for (const relativePath of relativePaths) emit(path.join(root, relativePath), dir, done);
+    for (const relativePath of relativePaths) {
+      const out = path.join(dir, `${relativePath.replace(/\.tsx?$/, '')}.mjs`);
+      modules[relativePath] = await import(pathToFileURL(out).href);
+    }
+    return modules;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Loads one TypeScript module from src/ with the src/ modules it imports. */
+export async function importTs(relativePath) {
+  return (await importTsTree(relativePath))[relativePath];
 }

@@ -7,11 +7,11 @@ import { main } from './startup';
 describe('start-up', () => {
   it('registers the background handler, loads the store, initialises Firebase, sets up push, then shows the root', async () => {
     const fake = createFakePlatform();
-    fake.store.file = JSON.stringify({ currentKey: 'https://a.example/' });
-    const readStore = fake.store.read.bind(fake.store);
-    fake.store.read = async () => {
+    fake.store.fs.files.set('app_store.json', JSON.stringify({ currentKey: 'https://a.example/' }));
+    const loadStore = fake.store.load.bind(fake.store);
+    fake.store.load = async () => {
       fake.calls.push('store.read');
-      return readStore();
+      return loadStore();
     };
     installPlatform(fake);
 
@@ -39,9 +39,9 @@ describe('start-up', () => {
   it('handles a background push handed over before the store has loaded', async () => {
     const fake = createFakePlatform();
     let loadStore = () => undefined as void;
-    fake.store.read = () =>
+    fake.store.load = () =>
       new Promise((resolve) => {
-        loadStore = () => resolve(null);
+        loadStore = () => resolve({});
       });
     installPlatform(fake);
     const shown = jest.fn();

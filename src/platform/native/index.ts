@@ -12,14 +12,14 @@ import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
 import { nativeMessaging } from './messaging';
 import { notifeeNotifications } from './notifications';
-import { fileStoreBackend } from './store';
+import { deviceStoreBackend } from './store';
 import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
   return {
-    store: fileStoreBackend(),
+    store: deviceStoreBackend(),
     packageInfo: {
       // The Android version code, as decimal text.
       getBuildNumber: async () => {
