@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleCheck } from './check.mjs';
 import { handleOperator } from './operator.mjs';
+import { createPushService } from './push.mjs';
 import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -101,6 +102,7 @@ export async function startServer(input = {}) {
   const requests = [];
   const appLog = [];
   const sockets = new Set();
+  const push = createPushService();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
@@ -158,6 +160,7 @@ export async function startServer(input = {}) {
     if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
     if (handleCheck(req, res, url, ctx)) return;
+    if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);
