@@ -49,6 +49,23 @@ function isFile(file) {
   }
 }
 
+/** Phone sizes the preview can draw, in logical units (CSS pixels). */
+export const DEVICES = {
+  phone: { width: 390, height: 844 },
+  small: { width: 360, height: 640 },
+};
+
+// First in the app page's head: in a window that is not the phone's size, the page becomes the
+// stage that draws the phone, and the app runs in a frame of the phone's size inside it. The
+// rest of this document (the app's own scripts) is then left unparsed.
+const FRAME_IF_NEEDED = `<script>(function () {
+  var d = window.__PREVIEW__.device;
+  if (window.top !== window || (innerWidth === d.width && innerHeight === d.height)) return;
+  document.write('<link rel="stylesheet" href="/__preview/device.css"></head><body class="device-stage">' +
+    '<iframe id="device-screen" title="The simulated phone"></iframe>' +
+    '<script src="/__preview/device.js"><\\/script><plaintext hidden>');
+})();</script>`;
+
 /** The page that boots the app, with the run-time options and the simulated system bars. */
 function appPage(distDir, options) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
@@ -58,8 +75,11 @@ function appPage(distDir, options) {
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
+    device: options.device,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
+${FRAME_IF_NEEDED}
+<link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
   return html.replace('<head>', `<head>\n${head}`);
@@ -79,7 +99,8 @@ function sendFile(req, res, file) {
 
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
- * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight, distDir.
+ * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight,
+ * device ({width, height} of the simulated phone), distDir.
  */
 export async function startServer(input = {}) {
   const options = {
@@ -88,6 +109,7 @@ export async function startServer(input = {}) {
     versionCode: '1',
     statusBarHeight: 24,
     navigationBarHeight: 48,
+    device: DEVICES.phone,
     attributionDelayMs: undefined,
     distDir: path.join(root, 'dist'),
     ...input,
@@ -106,7 +128,8 @@ export async function startServer(input = {}) {
     } catch {
       return send(res, 400, 'text/plain', 'bad request');
     }
-    if (!url.pathname.startsWith('/__preview/') && !url.pathname.startsWith('/_expo/')) {
+    const own = /^\/(__preview|_expo)\/|^\/favicon\.ico$/.test(url.pathname);
+    if (!own) {
       requests.push({
         method: req.method,
         url: url.pathname + url.search,
@@ -140,6 +163,9 @@ export async function startServer(input = {}) {
     if (p === '/__preview/log') {
       if (req.method === 'POST') return receiveLog(req, res);
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog));
+    }
+    if (p === '/favicon.ico') {
+      return sendFile(req, res, path.join(staticDir, 'favicon.svg'));
     }
     if (p === '/__preview/console') {
       return sendFile(req, res, path.join(staticDir, 'console.html'));
