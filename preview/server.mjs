@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createAppLog } from './appLog.mjs';
 import { handleOperator } from './operator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -115,7 +116,7 @@ export async function startServer(input = {}) {
     ...input,
   };
   const requests = [];
-  const appLog = [];
+  const appLog = createAppLog();
   const sockets = new Set();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
@@ -162,8 +163,13 @@ export async function startServer(input = {}) {
     }
     if (p === '/__preview/log') {
       if (req.method === 'POST') return receiveLog(req, res);
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog));
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog.entries));
     }
+    if (p === '/__preview/log/clear' && req.method === 'POST') {
+      appLog.clear();
+      return send(res, 200, 'application/json; charset=utf-8', '[]');
+    }
+    if (p === '/__preview/operator/check' && req.method === 'POST') return checkText(req, res);
     if (p === '/favicon.ico') {
       return sendFile(req, res, path.join(staticDir, 'favicon.svg'));
     }
@@ -210,23 +216,42 @@ export async function startServer(input = {}) {
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
 
-  // The app's log lines, relayed by the page, for the console; only the newest are kept.
-  function receiveLog(req, res) {
+  function readText(req, res, onText) {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk) => {
       body += chunk;
       if (body.length > 1_000_000) req.destroy();
     });
-    req.on('end', () => {
+    req.on('end', () => onText(body));
+  }
+
+  // The app's log lines, relayed by the page, for the console.
+  function receiveLog(req, res) {
+    readText(req, res, (body) => {
+      let parsed;
       try {
-        const lines = JSON.parse(body);
-        if (Array.isArray(lines)) for (const line of lines) appLog.push(String(line));
-        appLog.splice(0, Math.max(0, appLog.length - 2000));
-        send(res, 204, 'text/plain', '');
+        parsed = JSON.parse(body);
       } catch {
-        send(res, 400, 'text/plain', 'a JSON array of lines, please');
+        parsed = null;
       }
+      if (appLog.add(parsed)) send(res, 204, 'text/plain', '');
+      else send(res, 400, 'text/plain', 'a JSON batch of log lines, please');
+    });
+  }
+
+  // The console's document editor: does the app's own parser take this text?
+  function checkText(req, res) {
+    readText(req, res, (text) => {
+      import('./documentCheck.mjs')
+        .then(({ checkDocument }) => checkDocument(text))
+        .then((verdict) =>
+          send(res, 200, 'application/json; charset=utf-8', JSON.stringify(verdict)),
+        )
+        .catch((error) => {
+          console.error(`preview: the document check failed: ${error?.stack ?? error}`);
+          send(res, 500, 'text/plain', 'the check failed');
+        });
     });
   }
 

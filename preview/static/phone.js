@@ -32,7 +32,9 @@
   }
 
   if (typeof BroadcastChannel === 'function') {
-    new BroadcastChannel('preview-app').onmessage = function (event) {
+    // Kept on the window: a channel nobody references may be collected, and stop listening.
+    window.__previewChannel = new BroadcastChannel('preview-app');
+    window.__previewChannel.onmessage = function (event) {
       if (event.data === 'reload') location.reload();
     };
   }
