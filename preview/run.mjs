@@ -11,7 +11,8 @@ const presets = Object.entries(DEVICES)
 const USAGE = `Usage: npm run preview -- [options]
   --port N                  port on 127.0.0.1, 0 to 65535 (default 8081; 0 picks a free one)
   --device NAME             simulated phone: ${presets} (default phone)
-  --width N, --height N     simulated phone size in CSS pixels (default: the device's)
+  --width N                 simulated phone width in CSS pixels (default: the device's)
+  --height N                simulated phone height in CSS pixels (default: the device's)
   --config-url URL          configuration endpoint the app fetches (default: the demo operator's)
   --version-code N          installed build number the preview reports (default 1)
   --status-bar-height N     simulated status bar height (default 24)
@@ -61,8 +62,7 @@ try {
     },
   }).values;
 } catch (error) {
-  console.error(`preview: ${error.message}\n${USAGE}`);
-  process.exit(2);
+  fail(`${error.message.split('\n')[0]} (--help lists the options)`);
 }
 if (args.help) {
   console.log(USAGE);

@@ -68,7 +68,7 @@
         body: $('document').value,
       });
       verdict = await response.json();
-    } catch (error) {
+    } catch {
       verdict = null;
     }
     if (ticket !== checking) return lastVerdict;
@@ -216,15 +216,14 @@
       entries = answers[0];
       renderLog();
       var requests = $('requests');
-      var followRequests =
-        requests.scrollHeight - requests.scrollTop - requests.clientHeight < 8;
+      var followRequests = requests.scrollHeight - requests.scrollTop - requests.clientHeight < 8;
       requests.textContent = answers[1]
         .map(function (r) {
           return clock(r.time) + '  ' + r.method + ' ' + r.url;
         })
         .join('\n');
       if (followRequests) requests.scrollTop = requests.scrollHeight;
-    } catch (error) {
+    } catch {
       // the server is gone; try again later
     }
   }
