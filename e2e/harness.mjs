@@ -113,3 +113,14 @@ export async function screenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
+
+/** A locator's box on the page, in whole pixels. */
+export async function box(locator) {
+  const { x, y, width, height } = await locator.boundingBox();
+  return {
+    x: Math.round(x),
+    y: Math.round(y),
+    width: Math.round(width),
+    height: Math.round(height),
+  };
+}

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
+import { box, openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -18,15 +18,6 @@ const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });
 const stored = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}'));
-const box = async (locator) => {
-  const { x, y, width, height } = await locator.boundingBox();
-  return {
-    x: Math.round(x),
-    y: Math.round(y),
-    width: Math.round(width),
-    height: Math.round(height),
-  };
-};
 const pathOf = (url) => {
   const u = new URL(url);
   return u.pathname + u.search;

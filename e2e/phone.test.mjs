@@ -4,23 +4,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEVICES } from '../preview/server.mjs';
-import { openApp, previewSuite, screenshot, startPreview, waitFor } from './harness.mjs';
+import { box, openApp, previewSuite, screenshot, startPreview, waitFor } from './harness.mjs';
 
 const PHONE = DEVICES.small;
 
 let preview;
 let browser;
 previewSuite((started) => ({ preview, browser } = started), { device: PHONE });
-
-const box = async (locator) => {
-  const { x, y, width, height } = await locator.boundingBox();
-  return {
-    x: Math.round(x),
-    y: Math.round(y),
-    width: Math.round(width),
-    height: Math.round(height),
-  };
-};
 
 async function openInWindow(width, height) {
   const opened = await openApp(browser, preview, { width, height });

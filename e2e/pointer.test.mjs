@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, waitFor } from './harness.mjs';
+import { box, openApp, previewSuite, waitFor } from './harness.mjs';
 
 const BAR_HEIGHT = 45;
 
@@ -13,15 +13,6 @@ previewSuite((started) => ({ preview, browser } = started));
 const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });
 const sheetTitle = (page) => page.getByText('comutação de linha');
-const box = async (locator) => {
-  const { x, y, width, height } = await locator.boundingBox();
-  return {
-    x: Math.round(x),
-    y: Math.round(y),
-    width: Math.round(width),
-    height: Math.round(height),
-  };
-};
 const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
 async function openHome() {
