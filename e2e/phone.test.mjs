@@ -66,6 +66,14 @@ test('in a 1280 x 800 window the phone is drawn centred at its size and every co
   await app.getByRole('button', { name: /^Link2/ }).click();
   await app.getByText('comutação de linha').waitFor({ state: 'detached' });
   await waitFor(() => preview.requestsTo('/lines/two.html').length > 0, 'the picked line');
+
+  // Escape on the stage around the phone is the phone's back key too: the sheet closes on it.
+  await icon('Trocar linha').click();
+  await app.getByText('comutação de linha').waitFor();
+  await page.mouse.click(100, 100);
+  await page.keyboard.press('Escape');
+  await app.getByText('comutação de linha').waitFor({ state: 'detached', timeout: 3000 });
+  assert.equal(await app.locator('[data-testid="preview-exit"]').count(), 0);
   await context.close();
 });
 
@@ -82,6 +90,12 @@ test('in a 1280 x 500 window the phone is scaled to fit and the tab is reachable
   await app.getByRole('button', { name: 'Menu', exact: true }).click();
   await app.getByRole('button', { name: 'Início', exact: true }).waitFor();
   await context.close();
+});
+
+test('the preview serves a favicon', async () => {
+  const response = await fetch(`${preview.url}/favicon.ico`);
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'image/svg+xml');
 });
 
 test('with a navigation bar of height 0 no pill is drawn', async () => {

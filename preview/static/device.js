@@ -12,5 +12,10 @@
   }
   window.addEventListener('resize', fit);
   fit();
+  // Escape pressed on the stage around the phone is still the phone's back key.
+  window.addEventListener('keydown', function (event) {
+    if (event.key !== 'Escape' || !frame.contentWindow) return;
+    frame.contentWindow.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
   frame.src = location.href;
 })();
