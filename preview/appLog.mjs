@@ -20,7 +20,7 @@ function entriesOf(body, now) {
     session,
     started,
     time: Number.isFinite(line?.time) ? line.time : now,
-    text: String(typeof line === 'object' && line !== null ? line.text : line),
+    text: String(typeof line === 'object' && line !== null ? (line.text ?? '') : line),
   }));
 }
 
