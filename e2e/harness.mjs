@@ -124,3 +124,17 @@ export async function box(locator) {
     height: Math.round(height),
   };
 }
+
+/** The app's store as the preview keeps it: one localStorage entry per key. */
+export function storedEntries(page) {
+  return page.evaluate(() => {
+    const entries = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const name = localStorage.key(i);
+      if (name?.startsWith('app_store:')) {
+        entries[name.slice('app_store:'.length)] = JSON.parse(localStorage.getItem(name));
+      }
+    }
+    return entries;
+  });
+}

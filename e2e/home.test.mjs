@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { box, openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
+import {
+  box,
+  openApp,
+  PHONE,
+  previewSuite,
+  screenshot,
+  storedEntries,
+  waitFor,
+} from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -16,8 +24,7 @@ const operator = (what, body = {}) => preview.control(`/__preview/operator/${wha
 
 const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });
-const stored = (page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}'));
+const stored = (page) => storedEntries(page);
 const pathOf = (url) => {
   const u = new URL(url);
   return u.pathname + u.search;

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createAppLog } from './appLog.mjs';
 import { handleOperator } from './operator.mjs';
+import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -73,6 +74,7 @@ function appPage(distDir, options) {
   const preview = JSON.stringify({
     configUrl: options.configUrl,
     versionCode: options.versionCode,
+    applicationId: options.applicationId,
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
@@ -108,6 +110,7 @@ export async function startServer(input = {}) {
     port: 0,
     host: '127.0.0.1',
     versionCode: '1',
+    applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
     device: DEVICES.phone,
@@ -180,6 +183,7 @@ export async function startServer(input = {}) {
       requests.length = 0;
       return send(res, 200, 'application/json; charset=utf-8', '[]');
     }
+    if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));

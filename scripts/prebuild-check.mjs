@@ -70,6 +70,36 @@ function expect(condition, message) {
   if (!condition) throw new Error(`prebuild check: ${message}`);
 }
 
+/**
+ * The updater's native side comes from autolinked Expo modules: expo-file-system (its library
+ * manifest declares the FileProvider behind content URIs, merged in by Gradle) and
+ * expo-intent-launcher.
+ */
+function checkUpdaterModules(dir, env) {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  expect(resolved.status === 0, `autolinking exited with ${resolved.status}: ${resolved.stderr}`);
+  const modules = JSON.parse(resolved.stdout).modules;
+  const byName = new Map(modules.map((m) => [m.packageName, m]));
+  for (const name of ['expo-file-system', 'expo-intent-launcher']) {
+    expect(byName.has(name), `${name} is not autolinked`);
+  }
+  const sourceDir = byName.get('expo-file-system').projects[0].sourceDir;
+  const libraryManifest = readFileSync(
+    path.join(sourceDir, 'src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(
+    /<provider[^>]+FileSystemFileProvider[^>]+android:grantUriPermissions="true"/.test(
+      libraryManifest,
+    ),
+    "expo-file-system's manifest no longer declares its FileProvider",
+  );
+}
+
 export async function checkPrebuild() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   try {
@@ -122,6 +152,8 @@ export async function checkPrebuild() {
     for (const permission of [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      // The updater hands downloaded packages to the system installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ]) {
       expect(manifest.includes(permission), `the manifest lacks ${permission}`);
     }
@@ -184,6 +216,7 @@ export async function checkPrebuild() {
         );
       }
     }
+    checkUpdaterModules(dir, env);
     // The versions the docs name are the ones this project builds with.
     const actual = toolVersions(path.join(dir, 'android'));
     const documented = documentedVersions();
@@ -195,7 +228,7 @@ export async function checkPrebuild() {
       );
     }
     console.log(
-      `prebuild check: manifest, package, version code, Firebase file, release signing and launcher icons are in place; tool versions match docs/operators.md (${Object.entries(
+      `prebuild check: manifest, package, version code, Firebase file, updater modules, release signing and launcher icons are in place; tool versions match docs/operators.md (${Object.entries(
         actual,
       )
         .map(([tool, version]) => `${tool} ${version}`)

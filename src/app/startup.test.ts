@@ -7,11 +7,11 @@ import { main } from './startup';
 describe('start-up', () => {
   it('loads the store, registers the background handler, initialises Firebase, then shows the root', async () => {
     const fake = createFakePlatform();
-    fake.store.file = JSON.stringify({ currentKey: 'https://a.example/' });
-    const readStore = fake.store.read.bind(fake.store);
-    fake.store.read = async () => {
+    fake.store.fs.files.set('app_store.json', JSON.stringify({ currentKey: 'https://a.example/' }));
+    const loadStore = fake.store.load.bind(fake.store);
+    fake.store.load = async () => {
       fake.calls.push('store.read');
-      return readStore();
+      return loadStore();
     };
     installPlatform(fake);
 

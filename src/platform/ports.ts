@@ -128,10 +128,12 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
+/** One update handed to the updater; built fresh for each decision. */
 export interface UpdateRequest {
   hasNewVersion: boolean;
   forced?: boolean;
   ignorable?: boolean;
+  /** The installed build number, not the document's. */
   versionCode: number;
   versionName: string;
   updateNotes: string;
@@ -140,10 +142,50 @@ export interface UpdateRequest {
   packageMd5?: string;
 }
 
+/** How one request is presented; empty texts and absent ratios leave the updater's defaults. */
+export interface UpdatePresentation {
+  backgroundDownload: boolean;
+  automatic: boolean;
+  themeColor: string;
+  topImage: string;
+  buttonTextColor: string;
+  widthRatio?: number;
+  heightRatio?: number;
+  ownRetryStrategy: boolean;
+  retryOffered: boolean;
+  retryText: string;
+  retryUrl: string;
+}
+
+/** The updater's settings, given once when it is initialised. */
+export interface UpdaterSettings {
+  debug: boolean;
+  checkMethod: 'GET' | 'POST';
+  checkJsonBody: boolean;
+  timeoutMs: number;
+  wifiOnly: boolean;
+  automatic: boolean;
+  silentInstall: boolean;
+  retry: boolean;
+  retryText: string;
+  retryUrl: string;
+  extraParams: Record<string, string>;
+}
+
+/** What the updater reports to the error handler: at least a code, a message and the address. */
+export interface UpdateErrorDetails extends Record<string, unknown> {
+  code: string;
+  message: string;
+  url: string;
+}
+
 export interface Updater {
-  init(): Promise<Record<string, unknown>>;
-  onError(handler: (details: Record<string, unknown>) => void): void;
-  update(request: UpdateRequest): void;
+  init(settings: UpdaterSettings): Promise<Record<string, unknown>>;
+  onError(handler: (details: UpdateErrorDetails) => void): void;
+  /** Takes the request and returns; nothing is waited for or read back. */
+  update(request: UpdateRequest, presentation: UpdatePresentation): void;
+  /** The updater's own prompt, drawn over the whole app by the root. */
+  Prompt?: ComponentType;
 }
 
 export interface SystemUi {

@@ -1,6 +1,6 @@
 import { debugLog } from '#/core/log';
 
-import type { FirebaseCore, LocalNotifications, Messaging, Updater } from './ports';
+import type { FirebaseCore, LocalNotifications, Messaging } from './ports';
 
 /** Stand-ins for services a build does not wire (yet): they do nothing and say so once. */
 function noted(name: string): () => void {
@@ -38,9 +38,4 @@ export function unavailableNotifications(): LocalNotifications {
     createChannel: async () => note(),
     show: async () => note(),
   };
-}
-
-export function unavailableUpdater(): Updater {
-  const note = noted('Updater');
-  return { init: async () => ({}), onError: () => note(), update: () => note() };
 }

@@ -1,4 +1,11 @@
-import type { Platform, PushMessage } from '../ports';
+import type {
+  Platform,
+  PushMessage,
+  UpdateErrorDetails,
+  UpdatePresentation,
+  UpdateRequest,
+  UpdaterSettings,
+} from '../ports';
 import { FakeStoreBackend } from './store';
 import { createFakeWebView, type FakeWebView } from './webView';
 
@@ -15,6 +22,10 @@ export interface FakePlatform extends Platform {
   token: string | null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
   webView: FakeWebView;
+  /** What the updater was handed, in order. */
+  updates: { request: UpdateRequest; presentation: UpdatePresentation }[];
+  updaterSettings: UpdaterSettings | null;
+  updateErrorHandler: ((details: UpdateErrorDetails) => void) | null;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -29,6 +40,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uid: 'fake-uid',
     token: 'fake-token',
     backgroundHandler: null,
+    updates: [] as FakePlatform['updates'],
+    updaterSettings: null as UpdaterSettings | null,
+    updateErrorHandler: null as FakePlatform['updateErrorHandler'],
     store: new FakeStoreBackend(),
     packageInfo: {
       getBuildNumber: async () => {
@@ -88,12 +102,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       show: async (n) => void record(`notifications.show ${n.id}`),
     },
     updater: {
-      init: async () => {
+      init: async (settings) => {
         record('updater.init');
+        fake.updaterSettings = settings;
         return {};
       },
-      onError: () => void record('updater.onError'),
-      update: () => void record('updater.update'),
+      onError: (handler) => {
+        record('updater.onError');
+        fake.updateErrorHandler = handler;
+      },
+      update: (request, presentation) => {
+        record('updater.update');
+        fake.updates.push({ request, presentation });
+      },
     },
     systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
     webView: createFakeWebView(),

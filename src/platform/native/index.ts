@@ -2,20 +2,23 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
-import { unavailableNotifications, unavailableUpdater } from '../unavailable';
+import { unavailableNotifications } from '../unavailable';
 import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
 import { nativeFirebase, nativeMessaging } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
-import { fileStoreBackend } from './store';
+import { deviceStoreBackend } from './store';
+import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
   return {
-    store: fileStoreBackend(),
+    store: deviceStoreBackend(),
     packageInfo: {
       // The Android version code, as decimal text.
       getBuildNumber: async () => {
@@ -34,7 +37,7 @@ export function nativePlatform(): Platform {
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
     notifications: unavailableNotifications(),
-    updater: unavailableUpdater(),
+    updater: appUpdater(nativeUpdateTransport()),
     systemUi: {
       setStatusBar(icons) {
         StatusBar.setBackgroundColor('transparent');

@@ -1,9 +1,10 @@
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
 import {
   unavailableFirebase,
   unavailableMessaging,
   unavailableNotifications,
-  unavailableUpdater,
 } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
@@ -11,6 +12,7 @@ import { relayLogLine } from './logRelay';
 import { showPreviewNotice } from './notice';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
+import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
 
 declare global {
@@ -81,7 +83,7 @@ export function webPlatform(): Platform {
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: unavailableNotifications(),
-    updater: unavailableUpdater(),
+    updater: appUpdater(webUpdateTransport()),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
   };
