@@ -92,6 +92,21 @@ test('in a 1280 x 500 window the phone is scaled to fit and the tab is reachable
   await context.close();
 });
 
+test('refresh reloads a page whose address has a fragment', async () => {
+  const line = `${preview.url}/lines/three.html?appid=demo3#/welcome`;
+  await preview.control(
+    '/__preview/operator/document',
+    JSON.stringify({ jump: [line], a_img: '' }),
+  );
+  const { page, context } = await openApp(browser, preview, PHONE);
+  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  preview.clearRequests();
+  await page.getByRole('button', { name: 'Recarregar', exact: true }).click();
+  await waitFor(() => preview.requestsTo('/lines/three.html').length > 0, 'the reload');
+  await context.close();
+});
+
 test('the preview serves a favicon', async () => {
   const response = await fetch(`${preview.url}/favicon.ico`);
   assert.equal(response.status, 200);
