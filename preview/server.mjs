@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createAppLog } from './appLog.mjs';
 import { handleOperator } from './operator.mjs';
+import { createPushService } from './push.mjs';
 import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -121,6 +122,7 @@ export async function startServer(input = {}) {
   const requests = [];
   const appLog = createAppLog();
   const sockets = new Set();
+  const push = createPushService();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
@@ -185,6 +187,7 @@ export async function startServer(input = {}) {
     }
     if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
+    if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

@@ -4,6 +4,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -12,6 +13,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import notificationIcon from '../plugins/withNotificationIcon.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COPY = [
@@ -22,8 +25,8 @@ const COPY = [
   'babel.config.js',
   'tsconfig.json',
   'assets',
-  'src',
   'plugins',
+  'src',
 ];
 
 /** The tool versions docs/operators.md names, as the generated project and its libraries set them. */
@@ -64,6 +67,23 @@ export function documentedVersions() {
   const found = {};
   for (const match of docs.matchAll(/^\| ([^|]+?) \| `([^`]+)`/gm)) found[match[1]] = match[2];
   return found;
+}
+
+/** The size of a PNG file, from its header. */
+function pngSize(file) {
+  const bytes = readFileSync(file);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** What React Native's autolinking puts into the generated Android build. */
+function autolinked(dir, env) {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  expect(result.status === 0, `autolinking exited with ${result.status}: ${result.stderr}`);
+  return JSON.parse(result.stdout).dependencies;
 }
 
 function expect(condition, message) {
@@ -172,6 +192,66 @@ export async function checkPrebuild() {
       'the Firebase file was not copied',
     );
 
+    // Push: the notification icon, notifee's bundled Maven repository, messaging autolinked.
+    for (const [density, size] of Object.entries(notificationIcon.STATUS_ICON_SIZES)) {
+      const icon = path.join(dir, `android/app/src/main/res/mipmap-${density}/ic_stat_name.png`);
+      expect(existsSync(icon), `the resources lack mipmap-${density}/ic_stat_name.png`);
+      expect(
+        pngSize(icon).join('x') === `${size}x${size}`,
+        `mipmap-${density}/ic_stat_name.png is not ${size} px square`,
+      );
+    }
+    // The notification's large icon is the launcher icon, by name.
+    const res = path.join(dir, 'android/app/src/main/res');
+    expect(
+      readdirSync(res).some(
+        (folder) =>
+          folder.startsWith('mipmap-') &&
+          readdirSync(path.join(res, folder)).some((file) => file.startsWith('ic_launcher.')),
+      ),
+      'the resources have no mipmap ic_launcher for the large icon',
+    );
+    expect(
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@mipmap\/ic_stat_name"\/>/.test(
+        manifest,
+      ),
+      'the manifest does not give Cloud Messaging the notification icon',
+    );
+    const properties = readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+    const repos = properties.match(/^android\.extraMavenRepos=(.*)$/m);
+    expect(repos, 'gradle.properties lists no extra Maven repositories');
+    const notifeeRepo = JSON.parse(repos[1])
+      .map((repo) => repo.url)
+      .find((url) => url.includes('@notifee/react-native/android/libs'));
+    expect(notifeeRepo, "notifee's Maven repository is not among the extra repositories");
+    expect(
+      existsSync(
+        path.join(notifeeRepo.replace('$rootDir', path.join(dir, 'android')), 'app/notifee/core'),
+      ),
+      `notifee's Maven repository ${notifeeRepo} does not resolve from the Android project`,
+    );
+    const rootGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
+    expect(
+      rootGradle.includes('expo-root-project'),
+      'the root build.gradle no longer applies expo-root-project, which reads the extra repositories',
+    );
+    const linked = autolinked(dir, env);
+    for (const name of ['@react-native-firebase/messaging', '@notifee/react-native']) {
+      expect(linked[name]?.platforms?.android, `${name} is not autolinked for Android`);
+    }
+    const messagingManifest = readFileSync(
+      path.join(
+        linked['@react-native-firebase/messaging'].platforms.android.sourceDir,
+        'src/main/AndroidManifest.xml',
+      ),
+      'utf8',
+    );
+    expect(
+      /<service[^>]+\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
+        messagingManifest,
+      ),
+      "the messaging library's manifest does not declare its messaging service",
+    );
     // Release signing: the operator's key from the environment, nothing secret in android/.
     const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
     expect(
@@ -195,7 +275,6 @@ export async function checkPrebuild() {
       'the release signing does not read the environment and Gradle properties',
     );
     // Launcher icon and adaptive icon from our artwork.
-    const res = path.join(dir, 'android/app/src/main/res');
     const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
     expect(
       adaptive.includes('@mipmap/ic_launcher_foreground') &&
@@ -228,7 +307,7 @@ export async function checkPrebuild() {
       );
     }
     console.log(
-      `prebuild check: manifest, package, version code, Firebase file, updater modules, release signing and launcher icons are in place; tool versions match docs/operators.md (${Object.entries(
+      `prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service, release signing and launcher icons are in place; tool versions match docs/operators.md (${Object.entries(
         actual,
       )
         .map(([tool, version]) => `${tool} ${version}`)

@@ -5,12 +5,13 @@ import { BackHandler, StatusBar } from 'react-native';
 import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
-import { unavailableNotifications } from '../unavailable';
 import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
-import { nativeFirebase, nativeMessaging } from './firebase';
+import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
+import { nativeMessaging } from './messaging';
+import { notifeeNotifications } from './notifications';
 import { deviceStoreBackend } from './store';
 import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
@@ -36,7 +37,7 @@ export function nativePlatform(): Platform {
     messaging: nativeMessaging(),
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
-    notifications: unavailableNotifications(),
+    notifications: notifeeNotifications(),
     updater: appUpdater(nativeUpdateTransport()),
     systemUi: {
       setStatusBar(icons) {

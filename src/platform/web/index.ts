@@ -1,15 +1,13 @@
 import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
-import {
-  unavailableFirebase,
-  unavailableMessaging,
-  unavailableNotifications,
-} from '../unavailable';
+import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { relayLogLine } from './logRelay';
+import { previewMessaging } from './messaging';
 import { showPreviewNotice } from './notice';
+import { previewNotifications } from './notifications';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
 import { webUpdateTransport } from './updateTransport';
@@ -79,10 +77,10 @@ export function webPlatform(): Platform {
       },
     },
     firebase: unavailableFirebase(),
-    messaging: unavailableMessaging(),
+    messaging: previewMessaging(),
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
-    notifications: unavailableNotifications(),
+    notifications: previewNotifications(),
     updater: appUpdater(webUpdateTransport()),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
