@@ -30,9 +30,10 @@ const postLines = (session, texts) =>
 test('the console groups two app loads into two sessions and follows the newest line', async () => {
   await fetch(`${preview.url}/__preview/log/clear`, { method: 'POST' });
   const { page: app, context } = await openApp(browser, preview);
+  // The first start asks for the notification permission, which only the active tab can show.
+  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
   const console = await context.newPage();
   await console.goto(`${preview.url}/__preview/console`);
-  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
   await waitFor(async () => (await sessionCount(console)) === 1, 'the first session');
   await app.reload();
   await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
