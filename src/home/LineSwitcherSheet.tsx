@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addBackLayer } from '#/core/backLayers';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
 import { loadEntry } from '#/web/loadEntry';
@@ -62,6 +63,15 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
+  // Back closes the sheet and goes no further, whichever way it arrives.
+  useEffect(
+    () =>
+      addBackLayer(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 
   const maxHeight = (screenHeight * 9) / 16;
   // Rows starting below the sheet's top 9/16 are cut off anyway (and keep the column overflowing

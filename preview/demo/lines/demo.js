@@ -3,10 +3,12 @@
 // (clickEvent by default), as pages without the library do.
 (function () {
   var list = null;
+  var count = 0;
   function note(text) {
     list = list || document.getElementById('sent');
     if (!list) return;
     var item = document.createElement('li');
+    item.value = ++count;
     item.textContent = text;
     list.insertBefore(item, list.firstChild);
   }
