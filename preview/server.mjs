@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -62,7 +63,9 @@ function appPage(distDir, options) {
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
-  return html.replace('<head>', `<head>\n${head}`);
+  return html
+    .replace('<head>', `<head>\n${head}`)
+    .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`);
 }
 
 function send(res, status, type, body, extra = {}) {

@@ -98,7 +98,17 @@ export async function checkPrebuild() {
       existsSync(path.join(dir, 'android/app/google-services.json')),
       'the Firebase file was not copied',
     );
-    console.log('prebuild check: manifest, package, version code and Firebase file are in place');
+    const res = path.join(dir, 'android/app/src/main/res');
+    expect(
+      existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png')) &&
+        readFileSync(path.join(res, 'values/styles.xml'), 'utf8').includes(
+          '@drawable/splashscreen_logo',
+        ),
+      'the launch screen does not show the packaged splash image',
+    );
+    console.log(
+      'prebuild check: manifest, package, version code, Firebase file and launch screen are in place',
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
