@@ -42,7 +42,8 @@ const OBSERVE = (splashSource) => {
     }
   };
   observe('element', (entry) => {
-    if (entry.identifier === 'splash' || splashUrl.test(entry.url)) bench.splash.push(entry.renderTime || entry.loadTime);
+    if (entry.identifier === 'splash' || splashUrl.test(entry.url))
+      bench.splash.push(entry.renderTime || entry.loadTime);
   });
   observe('longtask', (entry) =>
     bench.longTasks.push({ start: entry.startTime, duration: entry.duration }),
