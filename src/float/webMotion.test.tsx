@@ -34,9 +34,12 @@ describe('tween', () => {
 describe('the web width animation', () => {
   it('eases to a new target over 100 ms and reports the end once', () => {
     const finished = jest.fn();
-    const { result, rerender } = renderHook(({ target }) => useAnimatedWidth(target, finished), {
-      initialProps: { target: 26 },
-    });
+    const { result, rerender } = renderHook(
+      ({ target }: { target: number }) => useAnimatedWidth(target, finished),
+      {
+        initialProps: { target: 26 },
+      },
+    );
     rerender({ target: 200 });
     frames(50);
     expect(result.current).toBeGreaterThan(26);
@@ -49,9 +52,12 @@ describe('the web width animation', () => {
 
   it('turns back from the width reached, over a full 100 ms; only the last animation reports', () => {
     const finished = jest.fn();
-    const { result, rerender } = renderHook(({ target }) => useAnimatedWidth(target, finished), {
-      initialProps: { target: 26 },
-    });
+    const { result, rerender } = renderHook(
+      ({ target }: { target: number }) => useAnimatedWidth(target, finished),
+      {
+        initialProps: { target: 26 },
+      },
+    );
     rerender({ target: 200 });
     frames(50);
     const reached = result.current;
