@@ -25,13 +25,22 @@ function findPackaged(dir) {
   return null;
 }
 
-// Reads "imgKey" the way the preview's store keeps it, and shows that image once it has loaded.
+// Reads "imgKey" as the preview's store keeps it (its own entry, or else the older single entry
+// the store migrates from) and shows that image once it has loaded.
 const READ_STORED = `(function () {
-  var url = '';
-  try {
-    var whole = JSON.parse(localStorage.getItem('app_store.json') || '{}');
-    if (whole && typeof whole.imgKey === 'string') url = whole.imgKey;
-  } catch (e) {}
+  function stored() {
+    function text(value) { return typeof value === 'string' ? value : ''; }
+    try {
+      var own = localStorage.getItem('app_store:imgKey');
+      if (own !== null) return text(JSON.parse(own));
+    } catch (e) {}
+    try {
+      var whole = JSON.parse(localStorage.getItem('app_store.json') || '{}');
+      if (whole) return text(whole.imgKey);
+    } catch (e) {}
+    return '';
+  }
+  var url = stored();
   if (!url) return;
   var img = document.getElementById('launch-splash-stored');
   img.onload = function () { img.style.visibility = 'visible'; };
