@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
       projectId: env('FIREBASE_PROJECT_ID'),
       storageBucket: env('FIREBASE_STORAGE_BUCKET'),
+      databaseURL: env('FIREBASE_DATABASE_URL'),
     },
     notificationChannelName: env('NOTIFICATION_CHANNEL_NAME', 'EXAMPLE.COM'),
     notificationChannelDescription: env('NOTIFICATION_CHANNEL_DESCRIPTION', 'example.com'),

@@ -1,4 +1,4 @@
-// Draws the packaged images (splash and the floating bar's icons) on a Chromium canvas.
+// Draws the packaged images (splash, the floating bar's icons and its chevrons) on a Chromium canvas.
 // Run: node scripts/draw-assets.mjs   (writes assets/images/*)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -79,6 +79,22 @@ function drawAll() {
     arrowHead(g, 24, 80, Math.PI, 15);
   });
 
+  // The rounded Material glyphs arrow_forward_ios and arrow_back_ios_new (24-unit grid), for the
+  // bar's chevron: two small images instead of a whole icon font.
+  function glyph(d) {
+    const [c, g] = canvas(96, 96);
+    g.scale(4, 4);
+    g.fillStyle = '#ffffff';
+    g.fill(new Path2D(d));
+    return c.toDataURL('image/png');
+  }
+  const chevronRight = glyph(
+    'M7.38 21.01c.49.49 1.28.49 1.77 0l8.31-8.31c.39-.39.39-1.02 0-1.41L9.15 2.98c-.49-.49-1.28-.49-1.77 0s-.49 1.28 0 1.77L14.62 12l-7.25 7.25c-.48.48-.48 1.28.01 1.76z',
+  );
+  const chevronLeft = glyph(
+    'M16.88 2.88c-.49-.49-1.28-.49-1.77 0L6.7 11.29c-.39.39-.39 1.02 0 1.41l8.41 8.41c.49.49 1.28.49 1.77 0s.49-1.28 0-1.77L9.54 12l7.35-7.35c.48-.49.48-1.28-.01-1.77z',
+  );
+
   const splash = (() => {
     const [c, g] = canvas(1080, 1920);
     const sky = g.createLinearGradient(0, 0, 0, 1920);
@@ -112,6 +128,8 @@ function drawAll() {
     'icon_home.png': home,
     'icon_refresh.png': refresh,
     'icon_change.png': change,
+    'chevron_right.png': chevronRight,
+    'chevron_left.png': chevronLeft,
     'launch_bg.webp': splash,
   };
 }

@@ -14,6 +14,11 @@ export interface Settings {
   webContentsDebugging: boolean;
 }
 
+/** A project's default Realtime Database address, the one Firebase gives new projects. */
+export function defaultDatabaseUrl(projectId: string): string {
+  return projectId ? `https://${projectId}-default-rtdb.firebaseio.com` : '';
+}
+
 type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<FirebaseOptions> };
 
 function read(): Settings {
@@ -27,6 +32,7 @@ function read(): Settings {
       messagingSenderId: extra.firebase?.messagingSenderId ?? '',
       projectId: extra.firebase?.projectId ?? '',
       storageBucket: extra.firebase?.storageBucket ?? '',
+      databaseURL: extra.firebase?.databaseURL || defaultDatabaseUrl(extra.firebase?.projectId ?? ''),
     },
     notificationChannelName: extra.notificationChannelName ?? '',
     notificationChannelDescription: extra.notificationChannelDescription ?? '',

@@ -77,6 +77,14 @@ describe('getData against a real HTTP server', () => {
       },
       /Redirect to a file: URL refused/,
     ],
+    [
+      'status 500 whose body never ends',
+      (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'text/html' });
+        res.write('<html>');
+      },
+      /HTTP status 500/,
+    ],
     ['a connection dropped before the answer', (req) => req.socket.destroy(), /socket hang up/],
     [
       'a transfer that breaks off',

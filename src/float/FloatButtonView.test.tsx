@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setDefaultStoreForTests } from '#/core/defaultStore';
@@ -8,12 +7,10 @@ import { installPlatform } from '#/platform';
 import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
+import { chevronLeft, chevronRight } from './barIcons';
 import { ChangeEvent, eventBus, resetEventBusForTests } from './eventBus';
 import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
-
-// The icon font loads asynchronously and would redraw outside the test's control.
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 let logic: FloatLogic;
 let web: WebviewLogic;
@@ -33,12 +30,51 @@ function phase() {
   return {
     barWidth: logic.barWidth.get(),
     expanded: logic.expanded.get(),
-    chevron: screen.UNSAFE_getByType(MaterialIcons).props.name,
+    chevron: (
+      [
+        [chevronRight, 'arrow-forward-ios'],
+        [chevronLeft, 'arrow-back-ios-new'],
+      ] as const
+    ).find(([source]) => source === screen.getByTestId('float-bar-chevron').props.source)?.[1],
     icons: screen.queryAllByLabelText(/Início|Recarregar|Trocar linha/).length,
   };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * A finger on `target` as React Native delivers it: touch events bubble through every host
+ * ancestor, and one responder (an ancestor that captures, else the deepest that asks) gets the
+ * press. The test library's press, by contrast, calls only the nearest onPress.
+ */
+function touch(target: Element) {
+  const path: Element[] = [];
+  for (let node: Element | null = target; node; node = node.parent) {
+    if (typeof node.type === 'string') path.push(node);
+  }
+  const event = () => ({
+    persist: () => undefined,
+    isDefaultPrevented: () => false,
+    isPropagationStopped: () => false,
+    nativeEvent: { changedTouches: [], touches: [], identifier: 0, locationX: 0, locationY: 0 },
+    currentTarget: { measure: () => undefined },
+  });
+  const responder =
+    [...path].reverse().find((node) => node.props.onStartShouldSetResponderCapture?.(event())) ??
+    path.find((node) => node.props.onStartShouldSetResponder?.(event()));
+  act(() => {
+    path.forEach((node) => node.props.onTouchStart?.(event()));
+    responder?.props.onResponderGrant?.(event());
+  });
+  advance(130);
+  act(() => {
+    path.forEach((node) => node.props.onTouchEnd?.(event()));
+    responder?.props.onResponderRelease?.(event());
+  });
+  advance(0);
+}
 
 describe('FloatButtonView', () => {
   it('goes collapsed, opening, expanded, closing, collapsed; icons only once fully open', () => {
@@ -109,8 +145,7 @@ describe('FloatButtonView', () => {
     render(<FloatButtonView />);
     fireEvent.press(screen.getByLabelText('Menu'));
     advance(150);
-    fireEvent.press(screen.getByLabelText(label));
-    advance(0);
+    touch(screen.getByLabelText(label).find((node: Element) => node.type === 'Image'));
     expect(seen).toEqual([effect]);
     expect(phase()).toMatchObject({ barWidth: 200, expanded: true, icons: 3 });
   });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Animated,
@@ -15,7 +14,7 @@ import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
-import { changeIcon, homeIcon, refreshIcon } from './barIcons';
+import { changeIcon, chevronLeft, chevronRight, homeIcon, refreshIcon } from './barIcons';
 import { ChangeEvent, eventBus } from './eventBus';
 import { FloatLogic } from './FloatLogic';
 import { useAnimatedWidth } from './widthAnimation';
@@ -71,10 +70,10 @@ export function FloatButtonView() {
           onPress={toggle}
           style={styles.chevron}
         >
-          <MaterialIcons
-            name={expanded ? 'arrow-back-ios-new' : 'arrow-forward-ios'}
-            size={24}
-            color="#ffffff"
+          <Image
+            source={expanded ? chevronLeft : chevronRight}
+            style={styles.chevronImage}
+            testID="float-bar-chevron"
           />
         </Pressable>
         <View style={styles.strip}>
@@ -107,6 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chevron: { width: 26, height: 30, alignItems: 'center', justifyContent: 'center' },
+  chevronImage: { width: 24, height: 24 },
   strip: {
     flex: 1,
     alignSelf: 'stretch',

@@ -18,11 +18,11 @@ export interface AppControl {
 
 export interface HttpResponse {
   status: number;
-  /** The raw body bytes: the caller decides the charset. */
+  /** The raw body bytes of a 2xx answer (the caller decides the charset); empty, unread, otherwise. */
   body: Uint8Array;
 }
 
-/** One GET per call, no state carried between calls. */
+/** One GET per call; no cookies and no cached answers carried between calls. */
 export interface HttpClient {
   get(url: string, options: { maxRedirects: number }): Promise<HttpResponse>;
 }
@@ -41,6 +41,8 @@ export interface FirebaseOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** Required by the Firebase library although the app reads no database. */
+  databaseURL: string;
 }
 
 export interface FirebaseCore {

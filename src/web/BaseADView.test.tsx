@@ -8,7 +8,6 @@ import { setLogSink } from '#/core/log';
 import { BaseADView } from './BaseADView';
 import { receiveChannelMessage } from './messageBridge';
 import { setUpWebHost } from './testing/setUp';
-import { FIRST_LOAD_HEADERS } from './WebViewContainer';
 
 const insets = { top: 24, bottom: 48, left: 0, right: 0 };
 
@@ -23,7 +22,7 @@ function Phone({ children }: { children: ReactNode }) {
 }
 
 const URL = 'https://lines.test/one?appid=1&appsflyerid=x';
-const firstLoad = { url: URL, headers: { ...FIRST_LOAD_HEADERS } };
+const firstLoad = { url: URL, headers: { Authorization: '', 'Content-Type': 'application/json' } };
 
 async function setUp() {
   const host = await setUpWebHost();

@@ -7,6 +7,7 @@ import { KeyValueStore } from '#/core/store';
 import { installPlatform } from '#/platform';
 import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 
+import * as controllerModule from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
 
 async function startWith(file: Record<string, unknown> | null) {
@@ -73,7 +74,15 @@ describe('WebviewLogic', () => {
   });
 
   it('builds the web view controller once, on first read', async () => {
-    const logic = await startWith(null);
-    expect(logic.controller).toBe(logic.controller);
+    const build = jest.spyOn(controllerModule, 'createWebViewController');
+    try {
+      const logic = await startWith(null);
+      expect(build).not.toHaveBeenCalled();
+      const first = logic.controller;
+      expect(logic.controller).toBe(first);
+      expect(build.mock.calls).toEqual([[logic]]);
+    } finally {
+      build.mockRestore();
+    }
   });
 });

@@ -24,7 +24,12 @@ export function nodeHttpClient(): HttpClient {
         });
         body.catch(() => undefined);
         const location = response.headers.location;
-        resolve({ status: response.statusCode ?? 0, location: location ?? null, body: () => body });
+        resolve({
+          status: response.statusCode ?? 0,
+          location: location ?? null,
+          body: () => body,
+          discard: () => response.destroy(),
+        });
       });
       request.on('error', rewrap(reject));
     });

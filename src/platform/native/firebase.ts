@@ -21,6 +21,7 @@ export function nativeFirebase(): FirebaseCore {
           messagingSenderId: options.messagingSenderId,
           projectId: options.projectId,
           storageBucket: options.storageBucket,
+          databaseURL: options.databaseURL,
         },
         name,
       );

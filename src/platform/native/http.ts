@@ -7,13 +7,20 @@ export interface Hop {
   status: number;
   location: string | null;
   body(): Promise<Uint8Array>;
+  /** Drops the answer unread: a failing status must not wait for a slow or endless body. */
+  discard(): void;
 }
 
 export type Exchange = (url: string) => Promise<Hop>;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/** Follows redirects one hop at a time, failing on the first redirect past the limit. */
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/**
+ * Follows redirects one hop at a time, failing on the first redirect past the limit. Only a 2xx
+ * answer's body is read; any other final answer comes back with an empty body, unread.
+ */
 export async function followRedirects(
   exchange: Exchange,
   url: string,
@@ -23,8 +30,11 @@ export async function followRedirects(
   for (let redirects = 0; ; redirects += 1) {
     const hop = await exchange(current);
     if (!REDIRECT_STATUSES.has(hop.status) || hop.location === null) {
-      return { status: hop.status, body: await hop.body() };
+      if (isSuccess(hop.status)) return { status: hop.status, body: await hop.body() };
+      hop.discard();
+      return { status: hop.status, body: new Uint8Array() };
     }
+    hop.discard();
     if (redirects >= maxRedirects) {
       throw new Error(`More than ${maxRedirects} redirects in a row, stopped at ${current}`);
     }
@@ -38,20 +48,33 @@ export async function followRedirects(
 }
 
 /**
+ * The one request header the app sends. expo/fetch runs on React Native's shared OkHttp client,
+ * which has a disk cache and ignores fetch's `cache` option; a request marked no-store is neither
+ * answered from that cache nor written to it, and carries no revalidation headers.
+ */
+export const NO_STORE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store' };
+
+/**
  * expo/fetch on OkHttp with redirects handed back to us (React Native's own fetch follows up to
- * 20 by itself and hides them). No cookies, so nothing carries over between fetches; no time-outs.
+ * 20 by itself and hides them). No cookies, no disk cache, no time-outs. OkHttp's process-wide
+ * connection pool may still reuse a kept-alive connection; the platform offers no per-request
+ * switch for that.
  */
 export function fetchHttpClient(): HttpClient {
   const exchange: Exchange = async (url) => {
+    const abort = new AbortController();
     const response = await expoFetch(url, {
       method: 'GET',
+      headers: NO_STORE_HEADERS,
       redirect: 'manual',
       credentials: 'omit',
+      signal: abort.signal,
     });
     return {
       status: response.status,
       location: response.headers.get('location'),
       body: async () => new Uint8Array(await response.arrayBuffer()),
+      discard: () => abort.abort(),
     };
   };
   return { get: (url, { maxRedirects }) => followRedirects(exchange, url, maxRedirects) };

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { setLogSink } from '#/core/log';
 
 import type { WebViewCommands, WebViewEvents } from '../ports';
+import { channelScript } from './channels';
 import { nativeWebView } from './webView';
 
 // The library's Android component, with its native module stubbed.
@@ -17,7 +21,7 @@ jest.mock('react-native-webview', () => ({
 }));
 
 const events: WebViewEvents = {
-  shouldStartLoad: () => true,
+  shouldStartLoad: jest.fn((url: string) => url.startsWith('https://')),
   openWindow: jest.fn(),
   pageStarted: jest.fn(),
   pageFinished: jest.fn(),
@@ -56,7 +60,101 @@ function mountSurface(): WebViewCommands {
   return bound;
 }
 
+/** A mounted surface showing https://a.test/. */
+function showPage(): WebViewCommands {
+  const commands = mountSurface();
+  act(() => commands.loadUrl('https://a.test/'));
+  return commands;
+}
+
+/** The props our surface handed to the library's native view. */
+const host = () => screen.UNSAFE_getByType('RNCWebView' as never).props;
+
+beforeEach(() => jest.clearAllMocks());
+
 describe('the Android web view surface', () => {
+  it('hands the library the settings, the channel script for every frame and messaging', () => {
+    showPage();
+    expect(host()).toMatchObject({
+      javaScriptEnabled: true,
+      webviewDebuggingEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      injectedJavaScriptBeforeContentLoaded: channelScript(['Toaster', 'clickEvent']),
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      messagingEnabled: true,
+    });
+  });
+
+  it('sends the first load with its headers as the library passes them on', () => {
+    const commands = mountSurface();
+    act(() =>
+      commands.loadUrl('https://a.test/', {
+        Authorization: '',
+        'Content-Type': 'application/json',
+      }),
+    );
+    expect(host().newSource).toEqual({
+      uri: 'https://a.test/',
+      headers: [
+        { name: 'Authorization', value: '' },
+        { name: 'Content-Type', value: 'application/json' },
+      ],
+    });
+  });
+
+  it.each([
+    ['keeps', 'https://a.test/next', true],
+    ['refuses', 'tel:+5511999999999', false],
+  ])("answers the library's lock at once when the policy %s a navigation", (_what, url, answer) => {
+    showPage();
+    host().onShouldStartLoadWithRequest({
+      nativeEvent: { url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true },
+    });
+    expect(events.shouldStartLoad).toHaveBeenCalledWith(url);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
+  });
+
+  it.each([
+    ['a main-frame error', 'onLoadingError', true],
+    ['a sub-resource error', 'onLoadingSubResourceError', false],
+  ])('reports %s with its frame and shows no error page of the library', (_what, prop, main) => {
+    showPage();
+    const nativeEvent = { url: 'https://a.test/x.js', code: -2, description: 'net::ERR_NAME' };
+    let prevented = false;
+    const event = {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+    act(() => host()[prop](event));
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(events.resourceError).toHaveBeenCalledWith({
+      code: -2,
+      description: 'net::ERR_NAME',
+      errorType: 'hostLookup',
+      isForMainFrame: main,
+    });
+  });
+
+  it('delivers a channel envelope to its channel and drops other messages', () => {
+    showPage();
+    host().onMessage({ nativeEvent: { data: '{"channel":"clickEvent","text":"hi"}' } });
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    host().onMessage({ nativeEvent: { data: 'hi' } });
+    setLogSink(null);
+    expect(events.message).toHaveBeenCalledTimes(1);
+    expect(events.message).toHaveBeenCalledWith('clickEvent', 'hi');
+    expect(log).toEqual(['Web view: a message outside the channels was dropped']);
+  });
+
   it.each([
     ['a reload', (c: WebViewCommands) => c.reload()],
     ['a load of the page already shown', (c: WebViewCommands) => c.loadUrl('https://a.test/')],

@@ -89,11 +89,14 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
       setBuiltInZoomControls={settings.builtInZoomControls}
       setDisplayZoomControls={settings.displayZoomControls}
       injectedJavaScriptBeforeContentLoaded={script}
+      // With our patch of the library this runs at the creation of every document, frames
+      // included, before the page's own scripts (patches/react-native-webview+13.16.1.patch).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // Every scheme reaches our navigation policy; the library would launch others itself.
       originWhitelist={['*']}
+      // The patched library asks only for the main frame's navigations; frames load by themselves.
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        // Frames load by themselves; Android reports no frame flag, so it asks for every one.
-        request.isTopFrame === false ? true : events.shouldStartLoad(request.url)
+        events.shouldStartLoad(request.url)
       }
       onOpenWindow={(event) => events.openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event: WebViewNavigationEvent) => {

@@ -46,6 +46,11 @@ export function webPlatform(): Platform {
       async get(url) {
         // The browser follows redirects itself and does not let the page count them.
         const response = await fetch(url, { method: 'GET', cache: 'no-store' });
+        if (!response.ok) {
+          // A failing status is not looked at: a slow or endless body must not hold the splash.
+          void response.body?.cancel().catch(() => undefined);
+          return { status: response.status, body: new Uint8Array() };
+        }
         return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
       },
     },
