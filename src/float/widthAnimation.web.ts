@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Easing } from 'react-native';
+import { Easing, View } from 'react-native';
 
 import { type Tween, tween } from '#/core/frameLoop';
 
 export const WIDTH_ANIMATION_MS = 100;
+
+/** The box that takes the animated width: a plain view, as the width is a plain number here. */
+export const WidthView = View;
 const widthEasing = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**
