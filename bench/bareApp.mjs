@@ -99,13 +99,21 @@ export function prepareBareApp({ fresh = false, log = console.log } = {}) {
   return dir;
 }
 
-/** `expo export` of one platform into `outDir`, with source maps; returns the wall time in ms. */
-export function exportApp(projectDir, platform, outDir) {
+/** `expo export` of one platform into `outDir` (with source maps unless told not to); returns ms. */
+export function exportApp(projectDir, platform, outDir, { sourceMaps = true } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      ...(sourceMaps ? ['--source-maps'] : []),
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: projectDir,
       encoding: 'utf8',

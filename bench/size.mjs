@@ -1,6 +1,8 @@
 // npm run bench:size: this app against a bare Expo app, both exported for web and Android (Hermes)
 // in this run. Prints bytes, gzipped bytes, Hermes bytecode, shipped assets, the ratios, and the
-// 15 packages that weigh most per platform. Exits 1 when a budget is missed.
+// 15 packages that weigh most per platform. Exits 1 when a budget is missed. The Hermes budget
+// counts the bytecode as React Native's release build makes it (-output-source-map: the debug
+// info goes to the map); the export without a map, debug info inside, is printed beside it.
 //   --fresh  reinstall the bare app   --json FILE  also write the figures as JSON
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -110,6 +112,12 @@ for (const [name, dir] of [
     console.log(`exported ${name} for ${platform} in ${(ms / 1000).toFixed(1)} s`);
     results[name][platform] = measure(out, platform);
   }
+  // Without a source map, hermesc keeps its debug info in the bytecode file.
+  const plain = path.join(work, name, 'android-no-map');
+  exportApp(dir, 'android', plain, { sourceMaps: false });
+  results[name].hermesNoMap = files(plain)
+    .filter((file) => file.endsWith('.hbc'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 const { app, bare } = results;
@@ -123,10 +131,16 @@ const rows = [
     ratio(app.web.gzip, bare.web.gzip),
   ],
   [
-    'Android Hermes bytecode',
+    'Android Hermes bytecode (release: map apart)',
     n(app.android.code),
     n(bare.android.code),
     ratio(app.android.code, bare.android.code),
+  ],
+  [
+    'Hermes bytecode, debug info kept',
+    n(app.hermesNoMap),
+    n(bare.hermesNoMap),
+    ratio(app.hermesNoMap, bare.hermesNoMap),
   ],
   [
     'web assets (files)',
