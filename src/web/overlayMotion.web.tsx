@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type Tween, tween } from '#/core/frameLoop';
@@ -9,22 +9,26 @@ export const FADE_MS = 200;
 
 // The web draws these without Animated: a frame loop for the fade, a CSS animation for the ring.
 
-/** Fades its content in or out over 200 ms, linearly, from wherever the last fade left it. */
+/**
+ * Fades its content in or out over 200 ms, linearly, from wherever the last fade left it. Each
+ * frame sets the element's opacity itself: the fade costs no render.
+ */
 export function FadeView({ visible, onHidden, style, testID, children }: FadeViewProps) {
-  const [opacity, setOpacity] = useState(0);
-  const current = useRef(0);
+  const node = useRef<View>(null);
+  const opacity = useRef(0);
   const hidden = useRef(onHidden);
   useEffect(() => {
     hidden.current = onHidden;
   });
   useEffect(() => {
-    const from = current.current;
+    const element = node.current as unknown as HTMLElement | null;
+    const from = opacity.current;
     const to = visible ? 1 : 0;
     const fade: Tween = tween(
       FADE_MS,
       (progress) => {
-        current.current = from + (to - from) * progress;
-        setOpacity(current.current);
+        opacity.current = from + (to - from) * progress;
+        if (element) element.style.opacity = String(opacity.current);
       },
       () => {
         if (!visible) hidden.current();
@@ -33,7 +37,7 @@ export function FadeView({ visible, onHidden, style, testID, children }: FadeVie
     return () => fade.cancel();
   }, [visible]);
   return (
-    <View testID={testID} style={[style, { opacity }]}>
+    <View ref={node} testID={testID} style={[style, styles.unfaded]}>
       {children}
     </View>
   );
@@ -45,6 +49,8 @@ export function Spinner({ style }: { style?: ViewStyle }) {
 }
 
 const styles = StyleSheet.create({
+  // Where a fade starts; from then on the frames set the element's own opacity, above this.
+  unfaded: { opacity: 0 },
   turning: {
     animationKeyframes: [
       { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
