@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import { exportApp, prepareBareApp, root } from './bareApp.mjs';
 import { bytesPerPackage, jsLineLengths } from './sourceMapSizes.mjs';
+import { ratio, table } from './table.mjs';
 
 const BUDGET = { web: 1.3, hermes: 1.15 };
 const FONT = /\.(ttf|otf|woff2?)$/i;
@@ -72,21 +73,6 @@ function fontByMetadata(outDir, file) {
 }
 
 const n = (value) => value.toLocaleString('en-US');
-const ratio = (a, b) => (b ? (a / b).toFixed(2) : a ? '–' : '1.00');
-
-function table(rows) {
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
-  return rows
-    .map((row, index) => {
-      const line = row
-        .map((cell, col) =>
-          col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]),
-        )
-        .join('  ');
-      return index === 0 ? `${line}\n${'-'.repeat(line.length)}` : line;
-    })
-    .join('\n');
-}
 
 function topPackages(app, bare, count = 15) {
   const rows = [['package', 'app bytes', 'bare bytes', 'difference']];

@@ -13,6 +13,7 @@ import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 import { exportApp, prepareBareApp } from './bareApp.mjs';
+import { ratio, table } from './table.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -153,20 +154,6 @@ const median = (values) => {
   return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
 };
 
-function table(rows) {
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
-  return rows
-    .map((row, index) => {
-      const line = row
-        .map((cell, col) =>
-          col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]),
-        )
-        .join('  ');
-      return index === 0 ? `${line}\n${'-'.repeat(line.length)}` : line;
-    })
-    .join('\n');
-}
-
 // The app's preview as `npm run preview` builds it; the bare app exported in this run.
 buildWeb();
 const bareOut = path.join(os.tmpdir(), 'linha-bench-out', 'bare', 'web-start');
@@ -202,7 +189,6 @@ const med = (side, key) => median(runs[side].map((run) => run[key]));
 const ms = (v) => (v == null ? '–' : `${Math.round(v)} ms`);
 const mb = (v) => (v == null ? '–' : `${(v / 1e6).toFixed(2)} MB`);
 const count = (v) => (v == null ? '–' : String(v));
-const ratio = (a, b) => (a == null || b == null || !b ? '–' : (a / b).toFixed(2));
 // The bare app has no splash: its first contentful paint (its first frame) stands beside it.
 const bareFrame = med('bare', 'firstContentfulPaint');
 const rows = [

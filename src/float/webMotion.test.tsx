@@ -32,14 +32,20 @@ describe('tween', () => {
 });
 
 describe('the web width animation', () => {
-  it('eases to a new target over 100 ms and reports the end once', () => {
+  /** The bar's width at rest, collapsed, with a spy on the end of each animation. */
+  function collapsedBar() {
     const finished = jest.fn();
-    const { result, rerender } = renderHook(
+    const hook = renderHook(
       ({ target }: { target: number }) => useAnimatedWidth(target, finished),
       {
         initialProps: { target: 26 },
       },
     );
+    return { ...hook, finished };
+  }
+
+  it('eases to a new target over 100 ms and reports the end once', () => {
+    const { result, rerender, finished } = collapsedBar();
     rerender({ target: 200 });
     frames(50);
     expect(result.current).toBeGreaterThan(26);
@@ -51,13 +57,7 @@ describe('the web width animation', () => {
   });
 
   it('turns back from the width reached, over a full 100 ms; only the last animation reports', () => {
-    const finished = jest.fn();
-    const { result, rerender } = renderHook(
-      ({ target }: { target: number }) => useAnimatedWidth(target, finished),
-      {
-        initialProps: { target: 26 },
-      },
-    );
+    const { result, rerender, finished } = collapsedBar();
     rerender({ target: 200 });
     frames(50);
     const reached = result.current;

@@ -1,11 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro packages images through require. */
 import { Image } from 'expo-image';
-import { type ImageSourcePropType, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { SplashImageProps } from './SplashImage.types';
-
-/** The packaged splash artwork. */
-export const launchBg: ImageSourcePropType = require('../../assets/images/launch_bg.webp');
+import { launchBg, type SplashImageProps } from './splashImageShared';
 
 /** The splash artwork covering its parent: the stored image (disk-cached), or the packaged one. */
 export function SplashImage({

@@ -1,14 +1,10 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro packages images through require. */
 import { useState } from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, StyleSheet } from 'react-native';
+import { Image, type ImageStyle, StyleSheet } from 'react-native';
 
-import type { SplashImageProps } from './SplashImage.types';
+import { launchBg, type SplashImageProps } from './splashImageShared';
 
 // The browser's own image cache stands in for expo-image's disk cache here, and a CSS transition
 // for its fade, so the web bundle carries one image component instead of two.
-
-/** The packaged splash artwork. */
-export const launchBg: ImageSourcePropType = require('../../assets/images/launch_bg.webp');
 
 /** The splash artwork covering its parent: the stored image, or the packaged one. */
 export function SplashImage({
