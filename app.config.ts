@@ -40,6 +40,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     'expo-status-bar',
     'react-native-appsflyer',
+    // notifee ships its native core as a Maven repository in its npm package; Expo builds fail
+    // with "Could not find any matches for app.notifee:core" unless the project lists it.
+    [
+      'expo-build-properties',
+      {
+        android: {
+          extraMavenRepos: ['$rootDir/../node_modules/@notifee/react-native/android/libs'],
+        },
+      },
+    ],
+    './plugins/withNotificationIcon',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, screenshot, waitFor } from './harness.mjs';
+import { openApp, previewSuite, screenshot, storedEntries, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -14,10 +14,7 @@ test('the app fetches the configuration once and keeps the store across a reload
     'the configuration request',
   );
   await waitFor(
-    () =>
-      page.evaluate(
-        () => JSON.parse(localStorage.getItem('app_store.json') ?? '{}').jumpKey?.length === 3,
-      ),
+    async () => (await storedEntries(page)).jumpKey?.length === 3,
     'the stored entry list',
   );
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -27,14 +24,14 @@ test('the app fetches the configuration once and keeps the store across a reload
     'one configuration request per start',
   );
 
-  const before = await page.evaluate(() => localStorage.getItem('app_store.json'));
+  const before = await storedEntries(page);
   await page.reload();
   await waitFor(
     () => preview.requestsTo('/jumpaddress/52').length >= 2,
     'the configuration request after reload',
   );
-  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('app_store.json')));
-  assert.deepEqual(stored.jumpKey, JSON.parse(before).jumpKey);
+  const stored = await storedEntries(page);
+  assert.deepEqual(stored.jumpKey, before.jumpKey);
   assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.join('\n'));
   await screenshot(page, 'foundation-after-reload');
   await context.close();

@@ -113,3 +113,17 @@ export async function screenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
+
+/** The app's store as the preview keeps it: one localStorage entry per key. */
+export function storedEntries(page) {
+  return page.evaluate(() => {
+    const entries = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const name = localStorage.key(i);
+      if (name?.startsWith('app_store:')) {
+        entries[name.slice('app_store:'.length)] = JSON.parse(localStorage.getItem(name));
+      }
+    }
+    return entries;
+  });
+}

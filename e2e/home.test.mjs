@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
+import { openApp, PHONE, previewSuite, screenshot, storedEntries, waitFor } from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -16,8 +16,7 @@ const operator = (what, body = {}) => preview.control(`/__preview/operator/${wha
 
 const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });
-const stored = (page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('app_store.json') ?? '{}'));
+const stored = (page) => storedEntries(page);
 const box = async (locator) => {
   const { x, y, width, height } = await locator.boundingBox();
   return {

@@ -7,6 +7,8 @@
 //   POST /__preview/operator/reset     back to the demo document
 //   GET  /__preview/operator           the current state and the known modes
 
+import { withUpdateFields } from './update.mjs';
+
 /** What each mode makes the configuration endpoint answer. */
 export const MODES = {
   ok: 'the demo document',
@@ -67,7 +69,7 @@ function redirect(res, location) {
 
 /** The configuration endpoint's answer in one mode. */
 function answer(res, mode, ctx, state) {
-  const doc = demoDocument(ctx.origin);
+  const doc = withUpdateFields(demoDocument(ctx.origin), ctx);
   switch (mode) {
     case 'status-404':
       return reply(res, 404, JSON.stringify(doc));
@@ -169,7 +171,7 @@ export function handleOperator(req, res, url, ctx) {
   if (url.pathname.startsWith(HOP)) {
     const left = Number(url.pathname.slice(HOP.length));
     if (!Number.isInteger(left) || left < 0) return false;
-    if (left === 0) reply(res, 200, JSON.stringify(demoDocument(ctx.origin)));
+    if (left === 0) reply(res, 200, JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx)));
     else redirect(res, `${HOP}${left - 1}`);
     return true;
   }

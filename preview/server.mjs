@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
+import { createPushService } from './push.mjs';
+import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -56,6 +58,7 @@ function appPage(distDir, options) {
   const preview = JSON.stringify({
     configUrl: options.configUrl,
     versionCode: options.versionCode,
+    applicationId: options.applicationId,
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
@@ -89,6 +92,7 @@ export async function startServer(input = {}) {
     port: 0,
     host: '127.0.0.1',
     versionCode: '1',
+    applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
     attributionDelayMs: undefined,
@@ -98,6 +102,7 @@ export async function startServer(input = {}) {
   const requests = [];
   const appLog = [];
   const sockets = new Set();
+  const push = createPushService();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
@@ -151,7 +156,9 @@ export async function startServer(input = {}) {
       requests.length = 0;
       return send(res, 200, 'application/json; charset=utf-8', '[]');
     }
+    if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
+    if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

@@ -1,11 +1,13 @@
-// Draws the packaged images (splash, the floating bar's icons and its chevrons) on a Chromium canvas.
-// Run: node scripts/draw-assets.mjs   (writes assets/images/*)
+// Draws the packaged images (splash, the floating bar's icons and its chevrons) and the notification
+// icon on a Chromium canvas.
+// Run: node scripts/draw-assets.mjs   (writes assets/images/* and assets/notification-icon/*)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import notificationIcon from '../plugins/withNotificationIcon.js';
 import { ensureChromium } from './bootstrap.mjs';
 
 const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
@@ -134,6 +136,34 @@ function drawAll() {
   };
 }
 
+const iconOut = path.resolve(out, '..', '..', notificationIcon.SOURCE);
+
+// Runs in the page. Android draws only the alpha of a status bar icon, so it is white on
+// transparent: the splash's disc with its play mark cut out, drawn anew at each size.
+function drawStatusIcons(sizes) {
+  const images = {};
+  for (const [density, size] of Object.entries(sizes)) {
+    const c = document.createElement('canvas');
+    c.width = size;
+    c.height = size;
+    const g = c.getContext('2d');
+    const u = size / 24;
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(12 * u, 12 * u, 10 * u, 0, Math.PI * 2);
+    g.fill();
+    g.globalCompositeOperation = 'destination-out';
+    g.beginPath();
+    g.moveTo(9.5 * u, 7.5 * u);
+    g.lineTo(16.5 * u, 12 * u);
+    g.lineTo(9.5 * u, 16.5 * u);
+    g.closePath();
+    g.fill();
+    images[`mipmap-${density}/ic_stat_name.png`] = c.toDataURL('image/png');
+  }
+  return images;
+}
+
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
   const page = await browser.newPage();
@@ -147,6 +177,13 @@ try {
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     writeFileSync(path.join(out, name), bytes);
     console.log(`${name}: ${bytes.length} bytes`);
+  }
+  const statusIcons = await page.evaluate(drawStatusIcons, notificationIcon.STATUS_ICON_SIZES);
+  for (const [name, dataUrl] of Object.entries(statusIcons)) {
+    const file = path.join(iconOut, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    console.log(`${notificationIcon.SOURCE}/${name}`);
   }
 } finally {
   await browser.close();

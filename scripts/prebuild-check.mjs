@@ -4,6 +4,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -12,6 +13,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import notificationIcon from '../plugins/withNotificationIcon.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COPY = [
@@ -22,11 +25,59 @@ const COPY = [
   'babel.config.js',
   'tsconfig.json',
   'assets',
+  'plugins',
   'src',
 ];
 
+/** The size of a PNG file, from its header. */
+function pngSize(file) {
+  const bytes = readFileSync(file);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** What React Native's autolinking puts into the generated Android build. */
+function autolinked(dir, env) {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  expect(result.status === 0, `autolinking exited with ${result.status}: ${result.stderr}`);
+  return JSON.parse(result.stdout).dependencies;
+}
+
 function expect(condition, message) {
   if (!condition) throw new Error(`prebuild check: ${message}`);
+}
+
+/**
+ * The updater's native side comes from autolinked Expo modules: expo-file-system (its library
+ * manifest declares the FileProvider behind content URIs, merged in by Gradle) and
+ * expo-intent-launcher.
+ */
+function checkUpdaterModules(dir, env) {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  expect(resolved.status === 0, `autolinking exited with ${resolved.status}: ${resolved.stderr}`);
+  const modules = JSON.parse(resolved.stdout).modules;
+  const byName = new Map(modules.map((m) => [m.packageName, m]));
+  for (const name of ['expo-file-system', 'expo-intent-launcher']) {
+    expect(byName.has(name), `${name} is not autolinked`);
+  }
+  const sourceDir = byName.get('expo-file-system').projects[0].sourceDir;
+  const libraryManifest = readFileSync(
+    path.join(sourceDir, 'src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(
+    /<provider[^>]+FileSystemFileProvider[^>]+android:grantUriPermissions="true"/.test(
+      libraryManifest,
+    ),
+    "expo-file-system's manifest no longer declares its FileProvider",
+  );
 }
 
 export async function checkPrebuild() {
@@ -81,6 +132,8 @@ export async function checkPrebuild() {
     for (const permission of [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      // The updater hands downloaded packages to the system installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ]) {
       expect(manifest.includes(permission), `the manifest lacks ${permission}`);
     }
@@ -99,6 +152,67 @@ export async function checkPrebuild() {
       'the Firebase file was not copied',
     );
     const res = path.join(dir, 'android/app/src/main/res');
+
+    // Push: the notification icon, notifee's bundled Maven repository, messaging autolinked.
+    for (const [density, size] of Object.entries(notificationIcon.STATUS_ICON_SIZES)) {
+      const icon = path.join(dir, `android/app/src/main/res/mipmap-${density}/ic_stat_name.png`);
+      expect(existsSync(icon), `the resources lack mipmap-${density}/ic_stat_name.png`);
+      expect(
+        pngSize(icon).join('x') === `${size}x${size}`,
+        `mipmap-${density}/ic_stat_name.png is not ${size} px square`,
+      );
+    }
+    // The notification's large icon is the launcher icon, by name.
+    expect(
+      readdirSync(res).some(
+        (folder) =>
+          folder.startsWith('mipmap-') &&
+          readdirSync(path.join(res, folder)).some((file) => file.startsWith('ic_launcher.')),
+      ),
+      'the resources have no mipmap ic_launcher for the large icon',
+    );
+    expect(
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@mipmap\/ic_stat_name"\/>/.test(
+        manifest,
+      ),
+      'the manifest does not give Cloud Messaging the notification icon',
+    );
+    const properties = readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+    const repos = properties.match(/^android\.extraMavenRepos=(.*)$/m);
+    expect(repos, 'gradle.properties lists no extra Maven repositories');
+    const notifeeRepo = JSON.parse(repos[1])
+      .map((repo) => repo.url)
+      .find((url) => url.includes('@notifee/react-native/android/libs'));
+    expect(notifeeRepo, "notifee's Maven repository is not among the extra repositories");
+    expect(
+      existsSync(
+        path.join(notifeeRepo.replace('$rootDir', path.join(dir, 'android')), 'app/notifee/core'),
+      ),
+      `notifee's Maven repository ${notifeeRepo} does not resolve from the Android project`,
+    );
+    const rootGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
+    expect(
+      rootGradle.includes('expo-root-project'),
+      'the root build.gradle no longer applies expo-root-project, which reads the extra repositories',
+    );
+    const linked = autolinked(dir, env);
+    for (const name of ['@react-native-firebase/messaging', '@notifee/react-native']) {
+      expect(linked[name]?.platforms?.android, `${name} is not autolinked for Android`);
+    }
+    const messagingManifest = readFileSync(
+      path.join(
+        linked['@react-native-firebase/messaging'].platforms.android.sourceDir,
+        'src/main/AndroidManifest.xml',
+      ),
+      'utf8',
+    );
+    expect(
+      /<service[^>]+\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
+        messagingManifest,
+      ),
+      "the messaging library's manifest does not declare its messaging service",
+    );
+    // The launch screen shows the packaged splash artwork.
     expect(
       existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png')) &&
         readFileSync(path.join(res, 'values/styles.xml'), 'utf8').includes(
@@ -106,8 +220,9 @@ export async function checkPrebuild() {
         ),
       'the launch screen does not show the packaged splash image',
     );
+    checkUpdaterModules(dir, env);
     console.log(
-      'prebuild check: manifest, package, version code, Firebase file and launch screen are in place',
+      'prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service and launch screen are in place',
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

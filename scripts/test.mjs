@@ -33,6 +33,7 @@ const steps = [
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
   ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
+  ['faults', () => run('fault suite', 'npm', ['run', '--silent', 'test:faults'])],
   [
     'prebuild',
     async () => {

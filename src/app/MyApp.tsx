@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FitnessAppHomeScreen as HomeScreen } from '#/home/FitnessAppHomeScreen';
+import { platform } from '#/platform';
 import { LoadingOverlayHost } from '#/web/LoadingOverlay';
 
 import { pustLogic } from './pustLogic';
@@ -9,12 +10,14 @@ import { SafeAreaRoot } from './SafeAreaRoot';
 /** The application root: registers the controllers on every composition, then the app shell. */
 export function MyApp() {
   pustLogic();
+  const UpdatePrompt = platform().updater.Prompt;
   return (
     <SafeAreaRoot>
       <View style={styles.shell}>
         <LoadingOverlayHost>
           <HomeScreen />
         </LoadingOverlayHost>
+        {UpdatePrompt ? <UpdatePrompt /> : null}
       </View>
     </SafeAreaRoot>
   );

@@ -3,17 +3,9 @@ import { debugLog, describeError, setLogSink } from '#/core/log';
 import { platform } from '#/platform';
 import { _firebaseMessagingBackgroundHandler } from '#/push/backgroundHandler';
 import { FirebaseService } from '#/push/FirebaseService';
+import { notificationChannel } from '#/push/notification';
 
 import { settings } from './settings';
-
-/** The fixed notification channel every shown push uses. */
-export function notificationChannel() {
-  return {
-    id: 'title',
-    name: settings.notificationChannelName,
-    description: settings.notificationChannelDescription,
-  };
-}
 
 /**
  * Start-up, each step waiting for the one before; `showRoot` runs last.
@@ -22,18 +14,24 @@ export function notificationChannel() {
 export async function main(showRoot: () => void): Promise<void> {
   const p = platform();
   setLogSink(p.log);
-  await openDefaultStore(p.store);
+  // Before anything is awaited: a push that starts the process in the background is handed over
+  // while the bundle is evaluated, and the library drops it when no handler is set yet.
   try {
     p.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   } catch (error) {
     debugLog(`Start-up: background push handler not registered: ${describeError(error)}`);
   }
+  await openDefaultStore(p.store);
   try {
     await p.firebase.initializeApp(settings.firebase.projectId, settings.firebase);
   } catch (error) {
     debugLog(`Start-up: Firebase initialisation failed: ${describeError(error)}`);
   }
-  const service = new FirebaseService(p.messaging, p.notifications, notificationChannel());
+  const channel = notificationChannel({
+    name: settings.notificationChannelName,
+    description: settings.notificationChannelDescription,
+  });
+  const service = new FirebaseService(p.messaging, p.notifications, channel, p.entropy);
   await service.initNotifications();
   showRoot();
 }

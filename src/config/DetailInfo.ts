@@ -1,19 +1,8 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-
 import { debugLog } from '#/core/log';
 
-/** A JSON number as the document wrote it: the source text survives, so 15 and 15.0 stay apart. */
-export type JsonNumber = LosslessNumber;
+import { encodeJson, isLosslessNumber, type JsonNumber, LosslessNumber } from './json';
 
-/** Decodes JSON text keeping every number's source text; a repeated key keeps its last value. */
-export function decodeJson(text: string): unknown {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
-}
-
-/** Encodes a value that may hold JSON numbers, writing each as it was read. */
-export function encodeJson(value: unknown): string {
-  return stringify(value) ?? 'null';
-}
+export { decodeJson, encodeJson, type JsonNumber } from './json';
 
 /** True when the number was written without fraction or exponent. */
 export function isWholeJsonNumber(value: JsonNumber): boolean {

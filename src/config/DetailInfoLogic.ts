@@ -6,12 +6,11 @@ import { ControllerBase, Controllers } from '#/core/registry';
 import { platform } from '#/platform';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
-import { decodeJson, DetailInfo } from './DetailInfo';
+import type { DetailInfo } from './DetailInfo';
+import { readDocument } from './readDocument';
+import { handUpdate, optionalDecision } from './updateGate';
 
 const MAX_REDIRECTS = 5;
-
-// Always UTF-8, whatever the response declares; each malformed sequence becomes U+FFFD.
-const utf8 = new TextDecoder('utf-8');
 
 /** Fetches and applies the configuration document; chooses the entry URL. */
 export class DetailInfoLogic extends ControllerBase {
@@ -43,7 +42,7 @@ export class DetailInfoLogic extends ControllerBase {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`HTTP status ${response.status}`);
       }
-      const info = DetailInfo.fromJson(decodeJson(utf8.decode(response.body)));
+      const info = await readDocument(response.body);
       this.info = info;
       if (info.jump.length > 0) {
         this.webLogic.saveJumpKey([...info.jump]);
@@ -65,6 +64,13 @@ export class DetailInfoLogic extends ControllerBase {
       debugLog(`Configuration fetch failed: ${describeError(error)}`);
       throw new Error('Failed');
     }
+  }
+
+  /** The optional-update check on the newest document; the updater is not waited for. */
+  async showAppDialog(): Promise<void> {
+    const info = this.info;
+    if (!info) return;
+    handUpdate(optionalDecision(info, this.mNum));
   }
 
   /** Draws an entry (or falls back to the configuration URL), tags it if marked, records it. */

@@ -97,6 +97,7 @@ describe('loadHomePage2', () => {
   it.each([
     ['an empty list', []],
     ['an entry without a scheme', ['lines/one.html']],
+    ['a javascript: entry', ['javascript:document.body.remove()']],
   ])('loads nothing on %s', async (_name, entries) => {
     const { web } = await withEntries(entries);
     const loads = recordLoads(web);

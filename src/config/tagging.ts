@@ -1,7 +1,7 @@
-import { debugLog, describeError } from '#/core/log';
+import { debugLog } from '#/core/log';
 import { randomIndex } from '#/core/random';
 import { platform } from '#/platform';
-import { uriScheme } from '#/web/uri';
+import { loadEntry } from '#/web/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 /**
@@ -28,13 +28,5 @@ export function loadRandomEntry(logic: WebviewLogic): void {
   const entries = logic.readJumpKey();
   if (entries.length === 0) return;
   const entry = entries[randomIndex(entries.length, platform().entropy)];
-  if (uriScheme(entry) === null) {
-    debugLog(`Entry without a scheme, not loaded: ${entry}`);
-    return;
-  }
-  try {
-    logic.controller.loadUrl(entry);
-  } catch (error) {
-    debugLog(`Loading entry ${entry} failed: ${describeError(error)}`);
-  }
+  loadEntry(logic.controller, entry, 'Home action');
 }

@@ -58,7 +58,9 @@ describe('KeyValueStore', () => {
       const store = await KeyValueStore.open(file);
       expect(store.has('jumpKey')).toBe(false);
       expect(file.aside).toEqual([text]);
-      expect(logged).toEqual([expect.stringContaining('could not be parsed; kept it as aside-1')]);
+      expect(logged).toEqual([
+        expect.stringContaining('could not be parsed; kept it as app_store.json.unreadable-'),
+      ]);
       store.put('imgKey', '');
       await store.flush();
       expect(file.aside).toEqual([text]);

@@ -1,53 +1,44 @@
 import { debugLog, describeError } from './log';
 
-/** Where the store's one JSON file lives; each platform supplies its own. */
-export interface StoreBackend {
-  /** The file's text, or null when there is none yet. */
-  read(): Promise<string | null>;
-  /** Replaces the file as a whole: readers see the old text or the new, never a mix. */
-  writeAtomic(text: string): Promise<void>;
-  /** Moves an unreadable file out of the way, keeping it; returns where it went. */
-  moveAside(): Promise<string>;
-}
-
 export type StoreValue = string | string[];
+export type StoreEntries = Record<string, unknown>;
+
+/** Where the store's entries live; each platform supplies its own. */
+export interface StoreBackend {
+  /** Every entry as last persisted; recovers or sets aside what it cannot read, and logs it. */
+  load(): Promise<StoreEntries>;
+  /**
+   * Persists the entries; `changed` names the keys written since the last save. Resolves once
+   * the change is durable; rejects, or logs per key, when it is not.
+   */
+  save(entries: StoreEntries, changed: ReadonlySet<string>): Promise<void>;
+}
 
 /**
  * The default key-value container: loaded whole before the app starts, read from memory,
- * persisted as one JSON object after each turn that changed it.
+ * persisted after each turn that changed it. Saves never overlap.
  */
 export class KeyValueStore {
-  private entries: Record<string, unknown>;
+  private entries: StoreEntries;
+  private changed = new Set<string>();
   private flushScheduled = false;
   private writing: Promise<void> | null = null;
-  private dirty = false;
 
   private constructor(
     private readonly backend: StoreBackend,
-    entries: Record<string, unknown>,
+    entries: StoreEntries,
   ) {
     this.entries = entries;
   }
 
   static async open(backend: StoreBackend): Promise<KeyValueStore> {
-    let text: string | null = null;
+    let entries: StoreEntries = {};
     try {
-      text = await backend.read();
+      entries = await backend.load();
     } catch (error) {
-      debugLog(`Store: could not read the store file (${describeError(error)}); starting empty`);
+      debugLog(`Store: could not read the store (${describeError(error)}); starting empty`);
     }
-    if (text === null) return new KeyValueStore(backend, {});
-    const entries = parseEntries(text);
-    if (entries) return new KeyValueStore(backend, entries);
-    try {
-      const kept = await backend.moveAside();
-      debugLog(`Store: the store file could not be parsed; kept it as ${kept} and started empty`);
-    } catch (error) {
-      debugLog(
-        `Store: the store file could not be parsed nor moved aside (${describeError(error)})`,
-      );
-    }
-    return new KeyValueStore(backend, {});
+    return new KeyValueStore(backend, entries);
   }
 
   getString(key: string): string | undefined {
@@ -66,9 +57,10 @@ export class KeyValueStore {
     return Object.prototype.hasOwnProperty.call(this.entries, key);
   }
 
-  /** Replaces the value at once; the file follows after this turn of the event loop. */
+  /** Replaces the value at once; the backend follows after this turn of the event loop. */
   put(key: string, value: StoreValue): void {
     this.entries = { ...this.entries, [key]: Array.isArray(value) ? [...value] : value };
+    this.changed.add(key);
     this.scheduleFlush();
   }
 
@@ -81,7 +73,6 @@ export class KeyValueStore {
   }
 
   private scheduleFlush(): void {
-    this.dirty = true;
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     setTimeout(() => {
@@ -91,11 +82,11 @@ export class KeyValueStore {
   }
 
   private async persist(): Promise<void> {
-    if (this.writing) return; // the running write picks up the change when it ends
-    while (this.dirty) {
-      this.dirty = false;
-      const text = JSON.stringify(this.entries);
-      this.writing = this.backend.writeAtomic(text).catch((error: unknown) => {
+    if (this.writing) return; // the running save picks up the change when it ends
+    while (this.changed.size > 0) {
+      const changed = this.changed;
+      this.changed = new Set();
+      this.writing = this.backend.save(this.entries, changed).catch((error: unknown) => {
         debugLog(`Store: could not persist (${describeError(error)})`);
       });
       await this.writing;
@@ -104,11 +95,12 @@ export class KeyValueStore {
   }
 }
 
-function parseEntries(text: string): Record<string, unknown> | null {
+/** The entries in a persisted text, or null when it is not one JSON object. */
+export function parseEntries(text: string): StoreEntries | null {
   try {
     const value: unknown = JSON.parse(text);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
+      return value as StoreEntries;
     }
   } catch {
     // falls through: unreadable

@@ -97,7 +97,7 @@ describe('LineSwitcherSheet', () => {
       expect(loads).toEqual([]);
       expect(onClose).not.toHaveBeenCalled();
       expect(log).toEqual([
-        `Line switcher: ${JSON.stringify(line)} is not a valid URL with a scheme; not loaded`,
+        `Line switcher: ${JSON.stringify(line)} not loaded: not a URL with a scheme`,
       ]);
     },
   );

@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog, describeError } from '#/core/log';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
-import { forLog, uriScheme } from '#/web/uri';
+import { loadEntry } from '#/web/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, lineLabel } from './lines';
@@ -70,19 +69,7 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const currentUrl = webLogic.box.getString(webLogic.currentKey);
 
   const pick = (record: DataUrl) => {
-    if (uriScheme(record.url) === null) {
-      debugLog(
-        `Line switcher: ${JSON.stringify(forLog(record.url))} is not a valid URL with a scheme; not loaded`,
-      );
-      return;
-    }
-    try {
-      webLogic.controller.loadUrl(record.url);
-    } catch (error) {
-      debugLog(`Line switcher: loading ${forLog(record.url)} failed: ${describeError(error)}`);
-      return;
-    }
-    onClose();
+    if (loadEntry(webLogic.controller, record.url, 'Line switcher')) onClose();
   };
 
   const _listLineItem = (record: DataUrl) => {

@@ -48,6 +48,8 @@ export interface FirebaseOptions {
 export interface FirebaseCore {
   /** Initialises a named Firebase app and resolves when it is ready. */
   initializeApp(name: string, options: FirebaseOptions): Promise<void>;
+  /** The default app, the one the host configures from its own Firebase file; resolves when it is usable. */
+  initializeDefaultApp(): Promise<void>;
 }
 
 /** A push message as Firebase Cloud Messaging delivers it. */
@@ -81,9 +83,22 @@ export interface PushNotificationPart {
 
 export type Unsubscribe = () => void;
 
+/** What the permission request asks for; platforms without some of these ignore them. */
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
 export interface Messaging {
+  /** Synchronous: pushes that start the app in the background need the handler at once. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  requestPermission(): Promise<unknown>;
+  /** Asks the user and resolves with the answer, whatever it is. */
+  requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
   getToken(): Promise<string | null>;
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
   onNotificationOpenedApp(handler: (message: PushMessage) => void): Unsubscribe;
@@ -108,30 +123,80 @@ export interface Attribution {
   logEvent(name: string, values?: Record<string, unknown>): Promise<unknown>;
 }
 
+export type NotificationImportance = 'default';
+
+/** The Android notification channel, with every property the app fixes. */
 export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
+  importance: NotificationImportance;
+  /** 'default': the system's notification sound. */
+  sound: 'default';
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  audioUsage: 'notification';
 }
 
+/** A local notification, with every property the app fixes. */
 export interface LocalNotification {
+  /** From 1 to 2^30 - 1. */
   id: number;
-  title?: string | null;
-  body?: string | null;
+  title: string | null;
+  body: string | null;
   channel: NotificationChannel;
+  /** Android resource names, without the "@mipmap/" prefix. */
+  smallIcon: string;
+  largeIcon: string;
+  importance: NotificationImportance;
+  priority: 'default';
+  sound: 'default';
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  /** When the notification is posted, in milliseconds since 1970; shown. */
+  timestamp: number;
+  showTimestamp: boolean;
+  chronometer: boolean;
+  progress: null;
+  group: null;
+  groupSummary: boolean;
+  groupAlertBehavior: 'all';
+  fullScreen: boolean;
+  colorized: boolean;
+  style: 'plain';
+  audioUsage: 'notification';
   payload: string;
 }
 
+/** A tap on a notification the app showed; the app reads nothing from it. */
+export interface NotificationTap {
+  id: string;
+  payload: string | null;
+}
+
 export interface LocalNotifications {
-  initialize(onTap: (description: string) => void): Promise<void>;
-  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Resolves when taps reach `onTap`; `defaultIcon` is an Android resource name. */
+  initialize(options: {
+    defaultIcon: string;
+    onTap: (tap: NotificationTap) => void;
+  }): Promise<void>;
+  /** Absent where the platform has no channels: the app then skips the step. */
+  createChannel?(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }
 
+/** One update handed to the updater; built fresh for each decision. */
 export interface UpdateRequest {
   hasNewVersion: boolean;
   forced?: boolean;
   ignorable?: boolean;
+  /** The installed build number, not the document's. */
   versionCode: number;
   versionName: string;
   updateNotes: string;
@@ -140,10 +205,50 @@ export interface UpdateRequest {
   packageMd5?: string;
 }
 
+/** How one request is presented; empty texts and absent ratios leave the updater's defaults. */
+export interface UpdatePresentation {
+  backgroundDownload: boolean;
+  automatic: boolean;
+  themeColor: string;
+  topImage: string;
+  buttonTextColor: string;
+  widthRatio?: number;
+  heightRatio?: number;
+  ownRetryStrategy: boolean;
+  retryOffered: boolean;
+  retryText: string;
+  retryUrl: string;
+}
+
+/** The updater's settings, given once when it is initialised. */
+export interface UpdaterSettings {
+  debug: boolean;
+  checkMethod: 'GET' | 'POST';
+  checkJsonBody: boolean;
+  timeoutMs: number;
+  wifiOnly: boolean;
+  automatic: boolean;
+  silentInstall: boolean;
+  retry: boolean;
+  retryText: string;
+  retryUrl: string;
+  extraParams: Record<string, string>;
+}
+
+/** What the updater reports to the error handler: at least a code, a message and the address. */
+export interface UpdateErrorDetails extends Record<string, unknown> {
+  code: string;
+  message: string;
+  url: string;
+}
+
 export interface Updater {
-  init(): Promise<Record<string, unknown>>;
-  onError(handler: (details: Record<string, unknown>) => void): void;
-  update(request: UpdateRequest): void;
+  init(settings: UpdaterSettings): Promise<Record<string, unknown>>;
+  onError(handler: (details: UpdateErrorDetails) => void): void;
+  /** Takes the request and returns; nothing is waited for or read back. */
+  update(request: UpdateRequest, presentation: UpdatePresentation): void;
+  /** The updater's own prompt, drawn over the whole app by the root. */
+  Prompt?: ComponentType;
 }
 
 export interface SystemUi {

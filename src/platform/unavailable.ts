@@ -1,6 +1,6 @@
 import { debugLog } from '#/core/log';
 
-import type { FirebaseCore, LocalNotifications, Messaging, Updater } from './ports';
+import type { FirebaseCore } from './ports';
 
 /** Stand-ins for services a build does not wire (yet): they do nothing and say so once. */
 function noted(name: string): () => void {
@@ -14,33 +14,5 @@ function noted(name: string): () => void {
 
 export function unavailableFirebase(): FirebaseCore {
   const note = noted('Firebase');
-  return { initializeApp: async () => note() };
-}
-
-export function unavailableMessaging(): Messaging {
-  const note = noted('Firebase Cloud Messaging');
-  return {
-    setBackgroundMessageHandler: () => note(),
-    requestPermission: async () => note(),
-    getToken: async () => {
-      note();
-      return null;
-    },
-    onMessage: () => () => undefined,
-    onNotificationOpenedApp: () => () => undefined,
-  };
-}
-
-export function unavailableNotifications(): LocalNotifications {
-  const note = noted('Local notifications');
-  return {
-    initialize: async () => note(),
-    createChannel: async () => note(),
-    show: async () => note(),
-  };
-}
-
-export function unavailableUpdater(): Updater {
-  const note = noted('Updater');
-  return { init: async () => ({}), onError: () => note(), update: () => note() };
+  return { initializeApp: async () => note(), initializeDefaultApp: async () => note() };
 }

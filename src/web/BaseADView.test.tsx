@@ -112,12 +112,15 @@ describe('BaseADView', () => {
     });
   });
 
-  it('loads nothing and logs when the URL has no scheme', async () => {
+  it.each([
+    ['lines.test/one', 'not a URL with a scheme'],
+    ['javascript:localStorage.clear()', 'the scheme "javascript" is not http or https'],
+  ])('loads nothing from %j and logs why', async (url, why) => {
     const { fake, log, web } = await setUp();
     web.showWeb.set(true);
-    render(<BaseADView url="lines.test/one" />, { wrapper: Phone });
+    render(<BaseADView url={url} />, { wrapper: Phone });
     expect(fake.webView.loads).toEqual([]);
-    expect(log).toEqual(['Web content: not a URL with a scheme, nothing loaded: lines.test/one']);
+    expect(log).toEqual([`Web content: ${JSON.stringify(url)} not loaded: ${why}`]);
   });
 });
 

@@ -6,9 +6,9 @@ import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
 import { platform } from '#/platform';
 
+import { loadEntry } from './loadEntry';
 import { SplashImage } from './SplashImage';
 import { useSystemBack } from './systemBack';
-import { forLog, uriScheme } from './uri';
 import type { WebViewController } from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
 import { WebViewSurfaceHost } from './WebViewSurfaceHost';
@@ -45,11 +45,7 @@ export function WebViewContainer({ url }: { url: string }) {
   useEffect(() => {
     if (loaded.current) return; // a development replay of the mount, not a new host
     loaded.current = true;
-    if (uriScheme(firstUrl) === null) {
-      debugLog(`Web content: not a URL with a scheme, nothing loaded: ${forLog(firstUrl)}`);
-      return;
-    }
-    _controller.loadUrl(firstUrl, { ...FIRST_LOAD_HEADERS });
+    loadEntry(_controller, firstUrl, 'Web content', { ...FIRST_LOAD_HEADERS });
   }, [_controller, firstUrl]);
 
   useSystemBack(() => {

@@ -6,6 +6,7 @@ import { setLogSink } from '#/core/log';
 import { loadingOverlay } from './loadingOverlay';
 import { resourceErrorText } from './resourceError';
 import { settle, setUpWebHost } from './testing/setUp';
+import { LOAD_START_TIMEOUT_MS } from './WebViewController';
 import { WebViewSurfaceHost } from './WebViewSurfaceHost';
 
 afterEach(() => setLogSink(null));
@@ -81,6 +82,57 @@ describe('the web view controller', () => {
     web.controller.events.resourceError(error);
     expect(loadingOverlay.visible.get()).toBe(false);
     expect(log).toEqual([resourceErrorText(error)]);
+  });
+
+  describe('a load that never gets going ends as a resource error, overlay dismissed', () => {
+    const commands = (loadUrl: () => void) => ({
+      loadUrl,
+      reload: () => undefined,
+      goBack: () => undefined,
+      canGoBack: async () => false,
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('when the web view throws on it', async () => {
+      const { web, log } = await setUpWebHost();
+      web.controller.bind(
+        commands(() => {
+          loadingOverlay.show();
+          throw new RangeError('URL too long');
+        }),
+      );
+      web.controller.loadUrl('https://a.test/1');
+      expect(loadingOverlay.visible.get()).toBe(false);
+      expect(log).toEqual([
+        expect.stringContaining(
+          'description: the web view refused the load (RangeError: URL too long): https://a.test/1',
+        ),
+      ]);
+    });
+
+    it('when the web view never reports its start', async () => {
+      const { web, log } = await setUpWebHost();
+      jest.useFakeTimers();
+      web.controller.bind(commands(() => loadingOverlay.show()));
+      web.controller.loadUrl('https://a.test/1');
+      jest.advanceTimersByTime(LOAD_START_TIMEOUT_MS - 1);
+      expect(log).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(loadingOverlay.visible.get()).toBe(false);
+      expect(log).toEqual([
+        expect.stringContaining('reported no start of the load within 20 s: https://a.test/1'),
+      ]);
+    });
+
+    it('but not when the page started, however long it then takes', async () => {
+      const { web, log } = await setUpWebHost();
+      jest.useFakeTimers();
+      web.controller.bind(commands(() => web.controller.events.pageStarted('https://a.test/1')));
+      web.controller.loadUrl('https://a.test/1');
+      jest.advanceTimersByTime(10 * LOAD_START_TIMEOUT_MS);
+      expect(loadingOverlay.visible.get()).toBe(true);
+      expect(log).toEqual([]);
+    });
   });
 
   it('answers navigations through the navigation policy, and opens new windows through it too', async () => {

@@ -50,6 +50,9 @@ export interface WebViewController extends WebViewCommands {
 
 type Command = (commands: WebViewCommands) => void;
 
+/** A load the web view neither starts nor reports on by then is taken as refused. */
+export const LOAD_START_TIMEOUT_MS = 20_000;
+
 class EmbeddedWebViewController implements WebViewController {
   readonly settings = WEB_VIEW_SETTINGS;
   readonly channels = WEB_VIEW_CHANNELS;
@@ -59,6 +62,7 @@ class EmbeddedWebViewController implements WebViewController {
   private pending: Command[] = [];
   private currentUrl: string | null = null;
   private lastLoad: { url: string; headers?: Record<string, string> } | null = null;
+  private startWatch: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly logic: WebviewLogic) {
     this.events = {
@@ -68,14 +72,17 @@ class EmbeddedWebViewController implements WebViewController {
         if (this.shouldStartLoad(url)) this.run((c) => c.loadUrl(url));
       },
       pageStarted: (url) => {
+        this.stopWatch();
         this.currentUrl = url;
         loadingOverlay.show();
       },
       pageFinished: (url) => {
+        this.stopWatch();
         this.currentUrl = url;
         loadingOverlay.dismiss();
       },
       resourceError: (error: WebResourceError) => {
+        this.stopWatch();
         debugLog(resourceErrorText(error));
         loadingOverlay.dismiss();
       },
@@ -87,7 +94,7 @@ class EmbeddedWebViewController implements WebViewController {
   loadUrl(url: string, headers?: Record<string, string>): void {
     this.lastLoad = { url, headers };
     this.currentUrl = url;
-    this.run((c) => c.loadUrl(url, headers));
+    this.run((c) => this.startLoad(c, url, headers));
   }
 
   reload(): void {
@@ -124,7 +131,40 @@ class EmbeddedWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A load the platform throws on, or never starts, ends as a resource error: logged, and the
+   * loading overlay dismissed, so nothing stays locked behind it.
+   */
+  private startLoad(c: WebViewCommands, url: string, headers?: Record<string, string>): void {
+    const refused = (why: string) =>
+      this.events.resourceError({
+        code: -1,
+        description: `the web view ${why}: ${forLog(url)}`,
+        errorType: 'unknown',
+        isForMainFrame: true,
+      });
+    // Armed first: a surface that reports the start while loading clears it at once.
+    this.stopWatch();
+    this.startWatch = setTimeout(() => {
+      this.startWatch = null;
+      refused(`reported no start of the load within ${LOAD_START_TIMEOUT_MS / 1000} s`);
+    }, LOAD_START_TIMEOUT_MS);
+    // Under Node (tests, tools) a pending watch must not keep the process alive.
+    (this.startWatch as { unref?: () => void }).unref?.();
+    try {
+      c.loadUrl(url, headers);
+    } catch (error) {
+      refused(`refused the load (${describeError(error)})`);
+    }
+  }
+
+  private stopWatch(): void {
+    if (this.startWatch !== null) clearTimeout(this.startWatch);
+    this.startWatch = null;
+  }
+
   private rendererGone(didCrash: boolean | null): void {
+    this.stopWatch();
     const url = this.currentUrl;
     const how = didCrash === null ? 'gone' : didCrash ? 'crashed' : 'killed by the system';
     debugLog(
@@ -136,7 +176,7 @@ class EmbeddedWebViewController implements WebViewController {
     this.pending = [];
     if (url) {
       const headers = this.lastLoad?.url === url ? this.lastLoad.headers : undefined;
-      this.run((c) => c.loadUrl(url, headers));
+      this.run((c) => this.startLoad(c, url, headers));
     }
     this.surfaceGeneration.set(this.surfaceGeneration.get() + 1);
   }

@@ -1,3 +1,5 @@
+import { headOf } from '#/core/log';
+
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -11,5 +13,5 @@ export function uriScheme(url: string): string | null {
 
 /** A URL shortened for a log line: pages may hand us megabytes. */
 export function forLog(text: string, max = 300): string {
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+  return text.length <= max ? text : `${headOf(text, max)}… (${text.length} characters)`;
 }

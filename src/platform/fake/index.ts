@@ -1,4 +1,14 @@
-import type { Platform, PushMessage } from '../ports';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationTap,
+  Platform,
+  PushMessage,
+  UpdateErrorDetails,
+  UpdatePresentation,
+  UpdateRequest,
+  UpdaterSettings,
+} from '../ports';
 import { FakeStoreBackend } from './store';
 import { createFakeWebView, type FakeWebView } from './webView';
 
@@ -14,7 +24,17 @@ export interface FakePlatform extends Platform {
   uid: string | null;
   token: string | null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
+  /** What the app subscribed to foreground and opened-from-background pushes (drive them). */
+  pushHandlers: ((message: PushMessage) => void)[];
+  openedHandlers: ((message: PushMessage) => void)[];
+  tapHandler: ((tap: NotificationTap) => void) | null;
+  channels: NotificationChannel[];
+  shown: LocalNotification[];
   webView: FakeWebView;
+  /** What the updater was handed, in order. */
+  updates: { request: UpdateRequest; presentation: UpdatePresentation }[];
+  updaterSettings: UpdaterSettings | null;
+  updateErrorHandler: ((details: UpdateErrorDetails) => void) | null;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -29,6 +49,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uid: 'fake-uid',
     token: 'fake-token',
     backgroundHandler: null,
+    pushHandlers: [] as FakePlatform['pushHandlers'],
+    openedHandlers: [] as FakePlatform['openedHandlers'],
+    tapHandler: null,
+    channels: [] as NotificationChannel[],
+    shown: [] as LocalNotification[],
+    updates: [] as FakePlatform['updates'],
+    updaterSettings: null as UpdaterSettings | null,
+    updateErrorHandler: null as FakePlatform['updateErrorHandler'],
     store: new FakeStoreBackend(),
     packageInfo: {
       getBuildNumber: async () => {
@@ -53,7 +81,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openInBrowserTab: async (url) => void record(`launcher.openInBrowserTab ${url}`),
       openExternal: async (url) => void record(`launcher.openExternal ${url}`),
     },
-    firebase: { initializeApp: async (name) => void record(`firebase.initializeApp ${name}`) },
+    firebase: {
+      initializeApp: async (name) => void record(`firebase.initializeApp ${name}`),
+      initializeDefaultApp: async () => void record('firebase.initializeDefaultApp'),
+    },
     messaging: {
       setBackgroundMessageHandler: (handler) => {
         record('messaging.setBackgroundMessageHandler');
@@ -64,12 +95,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         record('messaging.getToken');
         return fake.token;
       },
-      onMessage: () => {
+      onMessage: (handler) => {
         record('messaging.onMessage');
+        fake.pushHandlers.push(handler);
         return () => undefined;
       },
-      onNotificationOpenedApp: () => {
+      onNotificationOpenedApp: (handler) => {
         record('messaging.onNotificationOpenedApp');
+        fake.openedHandlers.push(handler);
         return () => undefined;
       },
     },
@@ -83,17 +116,33 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       logEvent: async (name) => record(`attribution.logEvent ${name}`),
     },
     notifications: {
-      initialize: async () => void record('notifications.initialize'),
-      createChannel: async (channel) => void record(`notifications.createChannel ${channel.id}`),
-      show: async (n) => void record(`notifications.show ${n.id}`),
+      initialize: async ({ defaultIcon, onTap }) => {
+        record(`notifications.initialize ${defaultIcon}`);
+        fake.tapHandler = onTap;
+      },
+      createChannel: async (channel) => {
+        record(`notifications.createChannel ${channel.id}`);
+        fake.channels.push(channel);
+      },
+      show: async (n) => {
+        record(`notifications.show ${n.id}`);
+        fake.shown.push(n);
+      },
     },
     updater: {
-      init: async () => {
+      init: async (settings) => {
         record('updater.init');
+        fake.updaterSettings = settings;
         return {};
       },
-      onError: () => void record('updater.onError'),
-      update: () => void record('updater.update'),
+      onError: (handler) => {
+        record('updater.onError');
+        fake.updateErrorHandler = handler;
+      },
+      update: (request, presentation) => {
+        record('updater.update');
+        fake.updates.push({ request, presentation });
+      },
     },
     systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
     webView: createFakeWebView(),

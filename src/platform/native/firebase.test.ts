@@ -19,8 +19,6 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     name.startsWith('NativeRNFBTurbo') ? appModule : actual.get(name);
   return { ...actual, get, getEnforcing: get, appModule };
 });
-// Messaging has its own tests; here it only has to load.
-jest.mock('@react-native-firebase/messaging', () => ({}));
 
 const { appModule } = jest.requireMock<{ appModule: { initializeApp: jest.Mock } }>(
   'react-native/Libraries/TurboModule/TurboModuleRegistry',
@@ -41,6 +39,12 @@ describe('the Firebase core adapter', () => {
     expect(appModule.initializeApp).toHaveBeenCalledWith(
       OPTIONS,
       expect.objectContaining({ name: 'linha-demo' }),
+    );
+  });
+
+  it('reports a host without a default app instead of making one up', async () => {
+    await expect(nativeFirebase().initializeDefaultApp()).rejects.toThrow(
+      "No Firebase App '[DEFAULT]' has been created",
     );
   });
 

@@ -1,14 +1,6 @@
-import { initializeApp } from '@react-native-firebase/app';
-import {
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  requestPermission,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
+import { getApp, initializeApp } from '@react-native-firebase/app';
 
-import type { FirebaseCore, Messaging, PushMessage } from '../ports';
+import type { FirebaseCore } from '../ports';
 
 /** Firebase core on @react-native-firebase/app: a named app beside the host's default one. */
 export function nativeFirebase(): FirebaseCore {
@@ -26,35 +18,10 @@ export function nativeFirebase(): FirebaseCore {
         name,
       );
     },
-  };
-}
-
-type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
-
-function toPushMessage(message: RemoteMessage): PushMessage {
-  return message as unknown as PushMessage;
-}
-
-/** Cloud Messaging bound to the default Firebase app, which the host configures from google-services.json. */
-export function nativeMessaging(): Messaging {
-  const messaging = () => getMessaging();
-  return {
-    setBackgroundMessageHandler(handler) {
-      setBackgroundMessageHandler(messaging(), (message) => handler(toPushMessage(message)));
+    // The native side makes the default app from google-services.json before any JavaScript
+    // runs; initializeApp() without options would reject here, so take it as it is.
+    async initializeDefaultApp() {
+      getApp();
     },
-    requestPermission: () =>
-      requestPermission(messaging(), {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      }),
-    getToken: async () => (await getToken(messaging())) ?? null,
-    onMessage: (handler) => onMessage(messaging(), (message) => handler(toPushMessage(message))),
-    onNotificationOpenedApp: (handler) =>
-      onNotificationOpenedApp(messaging(), (message) => handler(toPushMessage(message))),
   };
 }

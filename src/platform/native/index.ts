@@ -2,20 +2,24 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
-import { unavailableNotifications, unavailableUpdater } from '../unavailable';
 import { firebaseAnalytics } from './analytics';
 import { nativeAttribution } from './attribution';
-import { nativeFirebase, nativeMessaging } from './firebase';
+import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
-import { fileStoreBackend } from './store';
+import { nativeMessaging } from './messaging';
+import { notifeeNotifications } from './notifications';
+import { deviceStoreBackend } from './store';
+import { nativeUpdateTransport } from './updateTransport';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
   return {
-    store: fileStoreBackend(),
+    store: deviceStoreBackend(),
     packageInfo: {
       // The Android version code, as decimal text.
       getBuildNumber: async () => {
@@ -33,8 +37,8 @@ export function nativePlatform(): Platform {
     messaging: nativeMessaging(),
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
-    notifications: unavailableNotifications(),
-    updater: unavailableUpdater(),
+    notifications: notifeeNotifications(),
+    updater: appUpdater(nativeUpdateTransport()),
     systemUi: {
       setStatusBar(icons) {
         StatusBar.setBackgroundColor('transparent');

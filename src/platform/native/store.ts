@@ -1,27 +1,29 @@
 import { File, Paths } from 'expo-file-system';
 
+import { fileStoreBackend, type StoreFileSystem } from '#/core/fileStore';
+
 import type { StoreBackend } from '../ports';
 
-const NAME = 'app_store.json';
-
-/** One JSON file in the app's document directory, replaced by writing a temporary file and renaming it. */
-export function fileStoreBackend(directory = Paths.document): StoreBackend {
-  const target = new File(directory, NAME);
+/** The store's file operations on expo-file-system, every one awaited. */
+export function expoStoreFileSystem(directory = Paths.document): StoreFileSystem {
+  const file = (name: string) => new File(directory, name);
   return {
-    async read() {
+    async read(name) {
+      const target = file(name);
       return target.exists ? target.text() : null;
     },
-    async writeAtomic(text) {
-      const temp = new File(directory, `${NAME}.tmp`);
-      if (temp.exists) temp.delete();
-      temp.create();
-      temp.write(text);
-      temp.move(target, { overwrite: true });
+    async write(name, text) {
+      const target = file(name);
+      if (!target.exists) target.create();
+      target.write(text);
     },
-    async moveAside() {
-      const kept = new File(directory, `${NAME}.unreadable-${Date.now()}`);
-      new File(directory, NAME).move(kept);
-      return kept.uri;
+    async move(from, to) {
+      await file(from).move(file(to), { overwrite: true });
     },
   };
+}
+
+/** One JSON file in the app's document directory. */
+export function deviceStoreBackend(directory = Paths.document): StoreBackend {
+  return fileStoreBackend(expoStoreFileSystem(directory));
 }

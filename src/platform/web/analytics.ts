@@ -1,11 +1,12 @@
-import { debugLog } from '#/core/log';
+import { clip, debugLog, MAX_LOG_TEXT } from '#/core/log';
 
 import { refuseReservedEventName } from '../analyticsNames';
 import type { Analytics } from '../ports';
 
 export interface SentAnalyticsEvent {
   name: string;
-  params: Record<string, unknown> | null;
+  /** The parameters as sent; over 4 KiB of JSON, only their cut text. */
+  params: Record<string, unknown> | null | { cut: string };
 }
 
 declare global {
@@ -20,9 +21,12 @@ export function previewAnalytics(): Analytics {
   return {
     async logEvent(name, params) {
       if (refuseReservedEventName(name)) return;
-      const sent = { name, params: params ?? null };
+      const text = JSON.stringify(params ?? null);
+      // A page may send megabytes: the record keeps no more of them than the log line does.
+      const kept = text.length > MAX_LOG_TEXT ? { cut: clip(text) } : (params ?? null);
+      const sent = { name: clip(name, 200), params: kept };
       if (typeof window !== 'undefined') (window.__ANALYTICS_EVENTS__ ??= []).push(sent);
-      debugLog(`[preview Firebase Analytics] event ${name} ${JSON.stringify(sent.params)}`);
+      debugLog(`[preview Firebase Analytics] event ${sent.name} ${clip(text)}`);
     },
   };
 }

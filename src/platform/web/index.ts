@@ -1,16 +1,16 @@
+import { appUpdater } from '#/update/appUpdater';
+
 import type { Platform } from '../ports';
-import {
-  unavailableFirebase,
-  unavailableMessaging,
-  unavailableNotifications,
-  unavailableUpdater,
-} from '../unavailable';
+import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { relayLogLine } from './logRelay';
+import { previewMessaging } from './messaging';
 import { showPreviewNotice } from './notice';
+import { previewNotifications } from './notifications';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
+import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
 
 declare global {
@@ -63,11 +63,11 @@ export function webPlatform(): Platform {
       },
     },
     firebase: unavailableFirebase(),
-    messaging: unavailableMessaging(),
+    messaging: previewMessaging(),
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
-    notifications: unavailableNotifications(),
-    updater: unavailableUpdater(),
+    notifications: previewNotifications(),
+    updater: appUpdater(webUpdateTransport()),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
   };

@@ -1,13 +1,10 @@
-/** A small notice inside the phone frame, for what a phone would do outside the app. */
-export function showPreviewNotice(
-  text: string,
-  options: { sticky?: boolean; testId?: string } = {},
-): void {
-  if (typeof document === 'undefined') return;
+import { clip } from '#/core/log';
+
+let shown: { note: HTMLDivElement; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+function createNote(): HTMLDivElement {
   const note = document.createElement('div');
-  note.textContent = text;
   note.setAttribute('role', 'status');
-  note.dataset.testid = options.testId ?? 'preview-notice';
   Object.assign(note.style, {
     position: 'fixed',
     left: '12px',
@@ -23,5 +20,27 @@ export function showPreviewNotice(
     pointerEvents: 'none',
   });
   document.body.appendChild(note);
-  if (!options.sticky) setTimeout(() => note.remove(), 4000);
+  return note;
+}
+
+/**
+ * A small notice inside the phone frame, for what a phone would do outside the app. One notice
+ * shows at a time, the newest: a page firing thousands of launches gets one, not thousands.
+ */
+export function showPreviewNotice(
+  text: string,
+  options: { sticky?: boolean; testId?: string } = {},
+): void {
+  if (typeof document === 'undefined') return;
+  if (shown?.timer) clearTimeout(shown.timer);
+  const note = shown?.note.isConnected ? shown.note : createNote();
+  note.textContent = clip(text);
+  note.dataset.testid = options.testId ?? 'preview-notice';
+  const timer = options.sticky
+    ? null
+    : setTimeout(() => {
+        note.remove();
+        if (shown?.note === note) shown = null;
+      }, 4000);
+  shown = { note, timer };
 }

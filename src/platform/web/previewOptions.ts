@@ -2,6 +2,8 @@
 export interface PreviewOptions {
   configUrl?: string;
   versionCode?: string;
+  /** The application id a downloaded package must carry. */
+  applicationId: string;
   statusBarHeight: number;
   navigationBarHeight: number;
 }
@@ -11,6 +13,10 @@ export function previewOptions(): PreviewOptions {
   return {
     configUrl: typeof raw.configUrl === 'string' && raw.configUrl ? raw.configUrl : undefined,
     versionCode: raw.versionCode !== undefined ? String(raw.versionCode) : undefined,
+    applicationId:
+      typeof raw.applicationId === 'string' && raw.applicationId
+        ? raw.applicationId
+        : 'com.example.linhashell',
     statusBarHeight: Number(raw.statusBarHeight ?? 24) || 0,
     navigationBarHeight: Number(raw.navigationBarHeight ?? 48) || 0,
   };

@@ -1,21 +1,8 @@
+import { keyedStoreBackend } from '#/core/keyedStore';
+
 import type { StoreBackend } from '../ports';
 
-const KEY = 'app_store.json';
-
-/** The preview keeps the store's JSON in one localStorage entry. */
+/** The preview keeps each key of the store in its own localStorage entry. */
 export function localStorageBackend(storage: Storage = window.localStorage): StoreBackend {
-  return {
-    async read() {
-      return storage.getItem(KEY);
-    },
-    async writeAtomic(text) {
-      storage.setItem(KEY, text);
-    },
-    async moveAside() {
-      const kept = `${KEY}.unreadable-${Date.now()}`;
-      storage.setItem(kept, storage.getItem(KEY) ?? '');
-      storage.removeItem(KEY);
-      return `localStorage["${kept}"]`;
-    },
-  };
+  return keyedStoreBackend(storage);
 }

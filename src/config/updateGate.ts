@@ -1,0 +1,134 @@
+import { debugLog, describeError } from '#/core/log';
+import { platform } from '#/platform';
+import type { UpdatePresentation, UpdateRequest, UpdaterSettings } from '#/platform/ports';
+
+import { type DetailInfo, jsonNumberText } from './DetailInfo';
+
+/** Every request is presented the same way: no background download, no automatic mode, no retry. */
+export const UPDATE_PRESENTATION: UpdatePresentation = Object.freeze({
+  backgroundDownload: false,
+  automatic: false,
+  themeColor: '',
+  topImage: '',
+  buttonTextColor: '',
+  ownRetryStrategy: false,
+  retryOffered: false,
+  retryText: '',
+  retryUrl: '',
+});
+
+export const UPDATER_SETTINGS: UpdaterSettings = Object.freeze({
+  debug: false,
+  // The app never asks the updater to check an address itself; these only fill the settings.
+  checkMethod: 'GET',
+  checkJsonBody: false,
+  timeoutMs: 25000,
+  wifiOnly: false,
+  automatic: false,
+  silentInstall: false,
+  retry: false,
+  retryText: '',
+  retryUrl: '',
+  extraParams: Object.freeze({}) as Record<string, string>,
+});
+
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+const INTEGER_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
+
+/**
+ * Parses an integer text: optional sign, decimal digits or 0x and hexadecimal digits, white space
+ * around it ignored. Null when the text is no integer or leaves the 64-bit range.
+ */
+export function parseIntegerText(text: string): bigint | null {
+  const match = INTEGER_TEXT.exec(text);
+  if (!match) return null;
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
+  const value = sign === '-' ? -magnitude : magnitude;
+  return value < INT64_MIN || value > INT64_MAX ? null : value;
+}
+
+export type UpdateDecision =
+  | { kind: 'forced'; request: UpdateRequest }
+  | { kind: 'optional'; request: UpdateRequest }
+  /** `problem` says what in the document or the build number kept the check from deciding. */
+  | { kind: 'none'; problem?: string };
+
+function request(
+  installed: bigint,
+  versionName: string,
+  info: DetailInfo,
+  forced: boolean,
+): UpdateRequest {
+  return {
+    hasNewVersion: true,
+    ...(forced ? { forced: true } : {}),
+    versionCode: Number(installed),
+    versionName,
+    updateNotes: '',
+    packageUrl: info.downloadUrl ?? '',
+  };
+}
+
+function installedBuild(installedText: string): bigint | string {
+  return (
+    parseIntegerText(installedText) ??
+    `the installed build number ${JSON.stringify(installedText)} is not an integer`
+  );
+}
+
+/** The forced check: `none` means the installed build is new enough (or no `version` is given). */
+export function forcedDecision(info: DetailInfo, installedText: string): UpdateDecision {
+  // Without "version" nothing is required: the app runs on, and the optional check still runs.
+  if (info.version === undefined) return { kind: 'none', problem: 'the document has no "version"' };
+  const real = Number(info.version.value);
+  if (!Number.isFinite(real)) {
+    return { kind: 'none', problem: `"version" ${info.version.value} is out of range` };
+  }
+  const installed = installedBuild(installedText);
+  if (typeof installed === 'string') return { kind: 'none', problem: installed };
+  const required = BigInt(Math.trunc(real));
+  if (installed >= required) return { kind: 'none' };
+  return { kind: 'forced', request: request(installed, jsonNumberText(info.version), info, true) };
+}
+
+/** The optional check: offered when `remark.appBuildVersion` is above the installed build. */
+export function optionalDecision(info: DetailInfo, installedText: string): UpdateDecision {
+  const offeredText = info.remark?.appBuildVersion;
+  // "null" is what a remark without the entry reads as: nothing is offered, nothing is wrong.
+  if (offeredText === undefined || offeredText === 'null') return { kind: 'none' };
+  const installed = installedBuild(installedText);
+  if (typeof installed === 'string') return { kind: 'none', problem: installed };
+  const offered = parseIntegerText(offeredText);
+  if (offered === null) {
+    return {
+      kind: 'none',
+      problem: `"appBuildVersion" ${JSON.stringify(offeredText)} is not an integer`,
+    };
+  }
+  if (installed >= offered) return { kind: 'none' };
+  return { kind: 'optional', request: request(installed, offeredText, info, false) };
+}
+
+/** What a document asks of an installed build: the forced check first, then the optional one. */
+export function decideUpdate(info: DetailInfo, installedText: string): UpdateDecision {
+  const forced = forcedDecision(info, installedText);
+  if (forced.kind === 'forced') return forced;
+  const optional = optionalDecision(info, installedText);
+  const forcedProblem = forced.kind === 'none' ? forced.problem : undefined;
+  return optional.kind === 'none' && !optional.problem && forcedProblem ? forced : optional;
+}
+
+/** Hands a decided request to the updater, or logs what kept the check from deciding. */
+export function handUpdate(decision: UpdateDecision): void {
+  if (decision.kind === 'none') {
+    if (decision.problem) debugLog(`Update check: ${decision.problem}`);
+    return;
+  }
+  try {
+    platform().updater.update(decision.request, UPDATE_PRESENTATION);
+  } catch (error) {
+    debugLog(`Update check: the updater refused the request: ${describeError(error)}`);
+  }
+}

@@ -1,0 +1,173 @@
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addBackLayer } from '#/core/backLayers';
+import { useObservable } from '#/core/useObservable';
+
+import { texts } from './texts';
+import type { PromptPhase, UpdaterComponent } from './UpdaterComponent';
+
+const MB = 1024 * 1024;
+
+function megabytes(bytes: number): string {
+  return (bytes / MB).toFixed(1).replace('.', ',');
+}
+
+function Progress({ phase }: { phase: Extract<PromptPhase, { kind: 'downloading' }> }) {
+  const { received, total } = phase;
+  const percent = total && total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
+  return (
+    <View testID="update-progress">
+      <View style={styles.track}>
+        <View
+          testID="update-progress-bar"
+          style={[styles.bar, { width: `${percent ?? 0}%` }]}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: percent ?? undefined }}
+        />
+      </View>
+      <Text style={styles.progressText} testID="update-progress-text">
+        {texts.progress(percent, megabytes(received), total ? megabytes(total) : null)}
+      </Text>
+    </View>
+  );
+}
+
+function Button({
+  label,
+  onPress,
+  primary,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        primary ? styles.primary : styles.secondary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={primary ? styles.primaryText : styles.secondaryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The update prompt over the whole app; a forced one cannot be dismissed. */
+export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
+  const state = useObservable(updater.prompt);
+  const shown = state !== null;
+  const forced = state?.forced ?? false;
+
+  // Back: a forced prompt swallows it; an optional one closes like "later".
+  useEffect(() => {
+    if (!shown) return undefined;
+    return addBackLayer(() => {
+      if (!forced) updater.dismiss();
+      return true;
+    });
+  }, [shown, forced, updater]);
+
+  if (!state) return null;
+  const { phase, request } = state;
+  const onRequestClose = () => {
+    if (!forced) updater.dismiss();
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      {/* Taps outside the card do nothing: the barrier only keeps them off the page. */}
+      <View style={styles.screen} testID="update-barrier">
+        <View style={styles.card} testID="update-prompt" accessibilityViewIsModal>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.version} testID="update-version">
+            {texts.version(request.versionName)}
+          </Text>
+          {phase.kind === 'offer' && (
+            <Text style={styles.note}>{forced ? texts.forcedNote : texts.optionalNote}</Text>
+          )}
+          {phase.kind === 'downloading' && <Progress phase={phase} />}
+          {phase.kind === 'ready' && <Text style={styles.note}>{texts.ready}</Text>}
+          {phase.kind === 'failed' && (
+            <Text style={styles.error} testID="update-error" accessibilityRole="alert">
+              {texts.failed[phase.code] ?? texts.failedFallback}
+              {forced ? `\n${texts.forcedFailed}` : ''}
+            </Text>
+          )}
+          <View style={styles.actions}>
+            {!forced && phase.kind === 'offer' && (
+              <Button label={texts.later} onPress={updater.dismiss} />
+            )}
+            {!forced && phase.kind === 'downloading' && (
+              <Button label={texts.cancel} onPress={updater.dismiss} />
+            )}
+            {!forced && (phase.kind === 'ready' || phase.kind === 'failed') && (
+              <Button label={texts.close} onPress={updater.dismiss} />
+            )}
+            {phase.kind === 'offer' && (
+              <Button label={texts.update} onPress={updater.startDownload} primary />
+            )}
+            {phase.kind === 'ready' && (
+              <Button label={texts.install} onPress={updater.install} primary />
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 360,
+    marginHorizontal: 'auto',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  title: { color: '#000000', fontSize: 18, fontWeight: '700' },
+  version: { color: '#000000', fontSize: 15, marginTop: 4 },
+  note: { color: '#333333', fontSize: 14, marginTop: 12 },
+  error: { color: '#b00020', fontSize: 14, marginTop: 12 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: '#e0e0e0',
+    marginTop: 16,
+    overflow: 'hidden',
+  },
+  bar: { height: 6, backgroundColor: '#000000' },
+  progressText: { color: '#333333', fontSize: 13, marginTop: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  primary: {
+    backgroundColor: '#000000',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  secondary: { paddingHorizontal: 12, paddingVertical: 10 },
+  primaryText: { color: '#ffffff', fontWeight: '700' },
+  secondaryText: { color: '#000000' },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
+import { offerBackToLayers } from '#/core/backLayers';
+import type { UpdateErrorDetails, UpdateRequest } from '#/platform/ports';
+
+import { demoPackage } from './testing/demoPackage';
+import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
+import { UpdatePrompt } from './UpdatePrompt';
+import { UpdaterComponent } from './UpdaterComponent';
+
+const APP = 'com.example.linhashell';
+const URL_OK = 'https://cdn.test/app.apk';
+
+function request(fields: Partial<UpdateRequest> = {}): UpdateRequest {
+  return {
+    hasNewVersion: true,
+    versionCode: 5,
+    versionName: '6',
+    updateNotes: '',
+    packageUrl: URL_OK,
+    ...fields,
+  };
+}
+const forced = (fields: Partial<UpdateRequest> = {}) => request({ forced: true, ...fields });
+
+function stored(bytes: Uint8Array): DownloadedPackage & { deleted: boolean } {
+  const file = {
+    uri: 'file:///cache/updates/app.apk',
+    size: bytes.length,
+    deleted: false,
+    read: async (offset: number, length: number) => bytes.slice(offset, offset + length),
+    delete: async () => {
+      file.deleted = true;
+    },
+  };
+  return file;
+}
+
+/** A transport whose download a test finishes by hand. */
+function fakeTransport() {
+  const downloads: {
+    url: string;
+    onBytes: (received: number, total: number | null) => void;
+    signal: AbortSignal;
+    resolve: (file: DownloadedPackage) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  const installed: string[] = [];
+  const transport: UpdateTransport & { installRefusal: Error | null } = {
+    installRefusal: null,
+    applicationId: () => APP,
+    allowsAddress: (_url, scheme) => scheme === 'https',
+    clearLeftovers: async () => 2,
+    download: (url, onBytes, signal) =>
+      new Promise((resolve, reject) => downloads.push({ url, onBytes, signal, resolve, reject })),
+    install: async (_file, facts) => {
+      if (transport.installRefusal) throw transport.installRefusal;
+      installed.push(`${facts.packageName} ${facts.versionCode}`);
+    },
+  };
+  return { transport, downloads, installed };
+}
+
+async function setUp() {
+  const fake = fakeTransport();
+  const updater = new UpdaterComponent(fake.transport);
+  const errors: UpdateErrorDetails[] = [];
+  updater.onError((details) => errors.push(details));
+  await updater.init(UPDATER_SETTINGS);
+  return { ...fake, updater, errors };
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+// Downloads left running keep their no-bytes timer; fake timers keep them from outliving a test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+function back(): boolean {
+  let took = false;
+  act(() => {
+    took = offerBackToLayers();
+  });
+  return took;
+}
+
+describe('UpdaterComponent', () => {
+  test('init deletes leftover packages and answers with its settings', async () => {
+    const updater = new UpdaterComponent(fakeTransport().transport);
+    await expect(updater.init(UPDATER_SETTINGS)).resolves.toEqual({
+      timeoutMs: 25000,
+      leftoverPackagesDeleted: 2,
+    });
+  });
+
+  test('shows one prompt at a time; a forced request replaces an optional prompt only', async () => {
+    const { updater } = await setUp();
+    updater.update(request({ versionName: '7' }), UPDATE_PRESENTATION);
+    updater.update(request({ versionName: '8' }), UPDATE_PRESENTATION);
+    expect(updater.prompt.get()).toMatchObject({ forced: false, request: { versionName: '7' } });
+    updater.update(forced({ versionName: '9' }), UPDATE_PRESENTATION);
+    updater.update(forced({ versionName: '10' }), UPDATE_PRESENTATION);
+    updater.update(request({ versionName: '11' }), UPDATE_PRESENTATION);
+    expect(updater.prompt.get()).toMatchObject({ forced: true, request: { versionName: '9' } });
+  });
+
+  test('a request arriving during a download does not replace it', async () => {
+    const { updater, downloads } = await setUp();
+    updater.update(forced(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    updater.update(forced({ versionName: '99' }), UPDATE_PRESENTATION);
+    expect(downloads).toHaveLength(1);
+    expect(updater.prompt.get()?.phase.kind).toBe('downloading');
+  });
+
+  test('downloads, checks and hands a good package to the installer', async () => {
+    const { updater, downloads, installed, errors } = await setUp();
+    updater.update(forced(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    downloads[0].onBytes(100, 400);
+    expect(updater.prompt.get()?.phase).toEqual({ kind: 'downloading', received: 100, total: 400 });
+    downloads[0].resolve(stored(demoPackage({ packageName: APP, versionCode: 6 })));
+    await flush();
+    expect(installed).toEqual([`${APP} 6`]);
+    expect(updater.prompt.get()?.phase).toEqual({
+      kind: 'ready',
+      facts: { packageName: APP, versionCode: 6 },
+    });
+    // Back from the installer: the prompt still offers the install.
+    updater.install();
+    await flush();
+    expect(installed).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  const failures: [
+    string,
+    Partial<UpdateRequest>,
+    (d: ReturnType<typeof fakeTransport>['downloads'][0]) => void,
+    string,
+  ][] = [
+    ['an empty address', { packageUrl: '' }, () => undefined, 'empty-url'],
+    ['an address that is no URL', { packageUrl: 'not a url' }, () => undefined, 'bad-url'],
+    ['an http address', { packageUrl: 'http://cdn.test/app.apk' }, () => undefined, 'refused-url'],
+    ['an address without a host', { packageUrl: 'https:///app.apk' }, () => undefined, 'bad-url'],
+    [
+      'an HTTP status',
+      {},
+      (d) => d.reject(new TransportError('http-status', 'HTTP status 404', { status: 404 })),
+      'http-status',
+    ],
+    ['a broken transfer', {}, (d) => d.reject(new Error('connection reset')), 'download-failed'],
+    [
+      'another package',
+      {},
+      (d) => d.resolve(stored(demoPackage({ packageName: 'x.y', versionCode: 9 }))),
+      'wrong-package',
+    ],
+    [
+      'an older package',
+      {},
+      (d) => d.resolve(stored(demoPackage({ packageName: APP, versionCode: 5 }))),
+      'version-not-newer',
+    ],
+    ['a file that is no zip', {}, (d) => d.resolve(stored(new Uint8Array(100))), 'not-a-package'],
+  ];
+  test.each(failures)(
+    'reports %s to the handler and shows it',
+    async (_name, fields, finish, code) => {
+      const { updater, downloads, errors } = await setUp();
+      updater.update(forced(fields), UPDATE_PRESENTATION);
+      updater.startDownload();
+      await flush();
+      if (downloads[0]) finish(downloads[0]);
+      await flush();
+      expect(errors).toEqual([
+        expect.objectContaining({
+          code,
+          message: expect.any(String),
+          url: fields.packageUrl ?? URL_OK,
+        }),
+      ]);
+      expect(updater.prompt.get()?.phase).toEqual({ kind: 'failed', code });
+      // No retry: the forced prompt stays, and pressing again does nothing.
+      updater.startDownload();
+      updater.dismiss();
+      expect(updater.prompt.get()?.phase).toEqual({ kind: 'failed', code });
+    },
+  );
+
+  test('a package the check refuses is deleted', async () => {
+    const { updater, downloads } = await setUp();
+    updater.update(request(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    const file = stored(demoPackage({ packageName: 'x.y', versionCode: 9 }));
+    downloads[0].resolve(file);
+    await flush();
+    expect(file.deleted).toBe(true);
+  });
+
+  test('an installer refusal is reported', async () => {
+    const { updater, downloads, errors, transport } = await setUp();
+    transport.installRefusal = new Error('No Activity found');
+    updater.update(request(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    downloads[0].resolve(stored(demoPackage({ packageName: APP, versionCode: 6 })));
+    await flush();
+    expect(errors.map((e) => e.code)).toEqual(['install-refused']);
+  });
+
+  test('times out when no bytes arrive for the network time-out, not while they keep coming', async () => {
+    const { updater, downloads, errors } = await setUp();
+    updater.update(forced(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    for (let i = 1; i <= 4; i += 1) {
+      act(() => jest.advanceTimersByTime(20000));
+      downloads[0].onBytes(i * 1000, 10000);
+    }
+    expect(errors).toEqual([]);
+    act(() => jest.advanceTimersByTime(24999));
+    expect(errors).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(downloads[0].signal.aborted).toBe(true);
+    expect(errors).toEqual([
+      { code: 'timeout', message: 'no bytes arrived for 25000 ms', url: URL_OK },
+    ]);
+  });
+
+  test("tells a time-out from a cancel on React Native's AbortController, which has no reason", async () => {
+    const native = global.AbortController;
+    global.AbortController = jest.requireActual(
+      'abort-controller/dist/abort-controller',
+    ).AbortController;
+    try {
+      const { updater, downloads, errors } = await setUp();
+      updater.update(forced(), UPDATE_PRESENTATION);
+      updater.startDownload();
+      await flush();
+      act(() => jest.advanceTimersByTime(25000));
+      await flush();
+      expect(errors.map((e) => e.code)).toEqual(['timeout']);
+      expect(downloads[0].signal.aborted).toBe(true);
+
+      const optional = await setUp();
+      optional.updater.update(request(), UPDATE_PRESENTATION);
+      optional.updater.startDownload();
+      await flush();
+      optional.updater.dismiss();
+      await flush();
+      expect(optional.errors).toEqual([]);
+    } finally {
+      global.AbortController = native;
+    }
+  });
+
+  test('cancel stops an optional download without an error report', async () => {
+    const { updater, downloads, errors } = await setUp();
+    updater.update(request(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    updater.dismiss();
+    expect(downloads[0].signal.aborted).toBe(true);
+    downloads[0].reject(new Error('aborted'));
+    await flush();
+    expect(updater.prompt.get()).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('UpdatePrompt', () => {
+  test('a forced prompt has no way out: no later button, back is swallowed', async () => {
+    const { updater } = await setUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(forced({ versionName: '6.0' }), UPDATE_PRESENTATION));
+    expect(screen.getByText('Versão 6.0')).toBeTruthy();
+    expect(screen.queryByLabelText('Depois')).toBeNull();
+    expect(back()).toBe(true);
+    expect(screen.getByTestId('update-prompt')).toBeTruthy();
+  });
+
+  test('an optional prompt closes on "later" and on back', async () => {
+    const { updater } = await setUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(request({ versionName: '7' }), UPDATE_PRESENTATION));
+    fireEvent.press(screen.getByLabelText('Depois'));
+    expect(screen.queryByTestId('update-prompt')).toBeNull();
+    expect(offerBackToLayers()).toBe(false);
+    act(() => updater.update(request({ versionName: '7' }), UPDATE_PRESENTATION));
+    expect(back()).toBe(true);
+    expect(screen.queryByTestId('update-prompt')).toBeNull();
+  });
+
+  test('shows the progress in percent and megabytes, then the error in its place', async () => {
+    const { updater, downloads } = await setUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(forced(), UPDATE_PRESENTATION));
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await flush();
+    act(() => downloads[0].onBytes(3 * 1024 * 1024, 12 * 1024 * 1024));
+    expect(screen.getByTestId('update-progress-text').props.children).toBe('25% · 3,0 de 12,0 MB');
+    act(() => downloads[0].reject(new TransportError('http-status', 'HTTP status 404')));
+    await flush();
+    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(screen.getByTestId('update-error')).toBeTruthy();
+  });
+});

@@ -1,0 +1,268 @@
+import { debugLog, describeError } from '#/core/log';
+import { Observable } from '#/core/observable';
+import type {
+  UpdateErrorDetails,
+  UpdatePresentation,
+  Updater,
+  UpdateRequest,
+  UpdaterSettings,
+} from '#/platform/ports';
+import { uriScheme } from '#/web/uri';
+
+import type { ManifestFacts } from './binaryXml';
+import { checkPackage, PackageCheckError } from './packageCheck';
+import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
+
+export type PromptPhase =
+  | { kind: 'offer' }
+  | { kind: 'downloading'; received: number; total: number | null }
+  | { kind: 'ready'; facts: ManifestFacts }
+  | { kind: 'failed'; code: string };
+
+/** The one prompt on screen, or null. */
+export interface PromptState {
+  request: UpdateRequest;
+  forced: boolean;
+  phase: PromptPhase;
+}
+
+const DEFAULT_TIMEOUT_MS = 25000;
+
+class Failure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** Why an abort happened; a cancel is the user's, a time-out a failure. */
+const CANCELLED = 'cancelled';
+
+/** One run of one prompt: its download, its file and the timer watching for bytes. */
+interface Run {
+  state: PromptState;
+  /** Stops the running download, saying why; null when none runs. */
+  stop: ((why: Failure | typeof CANCELLED) => void) | null;
+  file: DownloadedPackage | null;
+  /** The installer is open; a second tap must not start it twice. */
+  installing: boolean;
+}
+
+/**
+ * The app's updater: one prompt at a time, a download to the cache with progress, the package
+ * check, and the system installer. Every failure goes to the registered error handler.
+ */
+export class UpdaterComponent implements Updater {
+  /** What the prompt draws. */
+  readonly prompt = new Observable<PromptState | null>(null);
+  private errorHandler: ((details: UpdateErrorDetails) => void) | null = null;
+  private timeoutMs = DEFAULT_TIMEOUT_MS;
+  private run: Run | null = null;
+
+  constructor(private readonly transport: UpdateTransport) {}
+
+  async init(settings: UpdaterSettings): Promise<Record<string, unknown>> {
+    this.timeoutMs = settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
+    const deleted = await this.transport.clearLeftovers();
+    return { timeoutMs: this.timeoutMs, leftoverPackagesDeleted: deleted };
+  }
+
+  onError(handler: (details: UpdateErrorDetails) => void): void {
+    this.errorHandler = handler;
+  }
+
+  update(request: UpdateRequest, _presentation: UpdatePresentation): void {
+    if (!request.hasNewVersion) return;
+    const forced = request.forced === true;
+    const current = this.run;
+    // A prompt or download on screen is not stacked over; only a forced request displaces an
+    // optional one.
+    if (current && (current.state.forced || !forced)) return;
+    if (current) this.drop(current);
+    const run: Run = {
+      state: { request, forced, phase: { kind: 'offer' } },
+      stop: null,
+      file: null,
+      installing: false,
+    };
+    this.run = run;
+    this.prompt.set(run.state);
+  }
+
+  /** The update button: download, check, then install. */
+  startDownload = (): void => {
+    const run = this.run;
+    if (!run || run.state.phase.kind !== 'offer') return;
+    void this.download(run);
+  };
+
+  /** "Later" or "cancel" on an optional prompt: the prompt closes, its download stops. */
+  dismiss = (): void => {
+    const run = this.run;
+    if (!run || run.state.forced) return;
+    this.drop(run);
+    this.run = null;
+    this.prompt.set(null);
+  };
+
+  /** The install button, offered again when the user comes back from the installer. */
+  install = (): void => {
+    const run = this.run;
+    if (!run || run.state.phase.kind !== 'ready' || !run.file) return;
+    void this.handToInstaller(run, run.file, run.state.phase.facts);
+  };
+
+  private setPhase(run: Run, phase: PromptPhase): void {
+    if (this.run !== run) return;
+    run.state = { ...run.state, phase };
+    this.prompt.set(run.state);
+  }
+
+  private drop(run: Run): void {
+    run.stop?.(CANCELLED);
+    const file = run.file;
+    run.file = null;
+    if (file) void this.deleteQuietly(file);
+  }
+
+  private async deleteQuietly(file: DownloadedPackage): Promise<void> {
+    try {
+      await file.delete();
+    } catch (error) {
+      debugLog(`Updater: cannot delete a package: ${describeError(error)}`);
+    }
+  }
+
+  private address(request: UpdateRequest): string {
+    const text = request.packageUrl.trim();
+    if (!text) throw new Failure('empty-url', 'the update names no package address');
+    // React Native's URL parses nothing, so the scheme is read here, not from a URL object.
+    const scheme = uriScheme(text);
+    if (scheme === null || !/^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+/i.test(text)) {
+      throw new Failure('bad-url', 'the package address is not a URL');
+    }
+    if (!this.transport.allowsAddress(text, scheme)) {
+      // The package replaces the app: a plain-http download could be swapped on the way.
+      throw new Failure('refused-url', `package addresses must use https, not ${scheme}`);
+    }
+    return text;
+  }
+
+  private async download(run: Run): Promise<void> {
+    const abort = new AbortController();
+    // React Native's AbortController keeps no reason, so why the download stopped is kept here.
+    let stopped: Failure | typeof CANCELLED | null = null;
+    let rejectStopped: (error: unknown) => void = () => undefined;
+    const stoppedEarly = new Promise<never>((_resolve, reject) => {
+      rejectStopped = reject;
+    });
+    run.stop = (why) => {
+      if (stopped) return;
+      stopped = why;
+      abort.abort();
+      // The device's download may not notice the abort at once; the prompt does not wait for it.
+      rejectStopped(why);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let arrived = false;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => run.stop?.(new Failure('timeout', this.timeoutMessage())),
+        this.timeoutMs,
+      );
+    };
+    try {
+      const url = this.address(run.state.request);
+      this.setPhase(run, { kind: 'downloading', received: 0, total: null });
+      watch();
+      const onBytes = (received: number, total: number | null) => {
+        // A late progress event must neither restart the timer nor undo the finished phase.
+        if (stopped || arrived) return;
+        watch();
+        this.setPhase(run, { kind: 'downloading', received, total });
+      };
+      const file = await Promise.race([
+        this.transport.download(url, onBytes, abort.signal),
+        stoppedEarly,
+      ]);
+      arrived = true;
+      clearTimeout(timer);
+      run.stop = null;
+      if (this.run !== run) {
+        void this.deleteQuietly(file);
+        return;
+      }
+      run.file = file;
+      const facts = await this.check(file, run.state.request);
+      this.setPhase(run, { kind: 'ready', facts });
+      await this.handToInstaller(run, file, facts);
+    } catch (error) {
+      clearTimeout(timer);
+      run.stop = null;
+      if (stopped === CANCELLED) return;
+      this.fail(run, this.asFailure(stopped ?? error));
+    }
+  }
+
+  private timeoutMessage(): string {
+    return `no bytes arrived for ${this.timeoutMs} ms`;
+  }
+
+  private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
+    try {
+      return await checkPackage(file, {
+        applicationId: this.transport.applicationId(),
+        installedBuild: request.versionCode,
+      });
+    } catch (error) {
+      if (error instanceof PackageCheckError) throw new Failure(error.code, error.message);
+      throw error;
+    }
+  }
+
+  private async handToInstaller(run: Run, file: DownloadedPackage, facts: ManifestFacts) {
+    if (run.installing) return;
+    run.installing = true;
+    try {
+      await this.transport.install(file, facts);
+    } catch (error) {
+      this.fail(
+        run,
+        new Failure('install-refused', `the installer refused: ${describeError(error)}`),
+      );
+    } finally {
+      run.installing = false;
+    }
+  }
+
+  private asFailure(error: unknown): Failure {
+    if (error instanceof Failure) return error;
+    if (error instanceof TransportError)
+      return new Failure(error.code, error.message, error.details);
+    return new Failure('download-failed', describeError(error));
+  }
+
+  /** Reports to the handler and shows the short message; no retry is offered. */
+  private fail(run: Run, failure: Failure): void {
+    const file = run.file;
+    run.file = null;
+    if (file) void this.deleteQuietly(file);
+    const details: UpdateErrorDetails = {
+      ...failure.details,
+      code: failure.code,
+      message: failure.message,
+      url: run.state.request.packageUrl,
+    };
+    try {
+      if (this.errorHandler) this.errorHandler(details);
+      else debugLog(`Updater: ${JSON.stringify(details)}`);
+    } catch (error) {
+      debugLog(`Updater: the error handler failed: ${describeError(error)}`);
+    }
+    this.setPhase(run, { kind: 'failed', code: failure.code });
+  }
+}

@@ -1,0 +1,30 @@
+/** The prompt's texts, in the app's language. */
+export const texts = {
+  title: 'Nova versão disponível',
+  version: (name: string) => `Versão ${name}`,
+  forcedNote: 'É preciso atualizar para continuar a usar o app.',
+  optionalNote: 'Uma nova versão do app está pronta para baixar.',
+  update: 'Atualizar',
+  later: 'Depois',
+  cancel: 'Cancelar',
+  install: 'Instalar',
+  close: 'Fechar',
+  downloading: 'Baixando…',
+  ready: 'Download concluído. Toque em Instalar para continuar.',
+  progress: (percent: number | null, receivedMb: string, totalMb: string | null) =>
+    percent === null ? `${receivedMb} MB` : `${percent}% · ${receivedMb} de ${totalMb} MB`,
+  failed: {
+    'empty-url': 'Endereço do pacote ausente.',
+    'bad-url': 'Endereço do pacote inválido.',
+    'refused-url': 'Endereço do pacote recusado: só https é aceito.',
+    'http-status': 'O servidor recusou o download.',
+    timeout: 'O download parou de responder.',
+    'download-failed': 'O download falhou.',
+    'not-a-package': 'O arquivo baixado não é um pacote válido.',
+    'wrong-package': 'O pacote baixado não é deste app.',
+    'version-not-newer': 'O pacote baixado não é mais novo que o app.',
+    'install-refused': 'O instalador do sistema recusou o pacote.',
+  } as Record<string, string>,
+  failedFallback: 'A atualização falhou.',
+  forcedFailed: 'Feche o app e abra de novo para tentar outra vez.',
+};
