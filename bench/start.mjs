@@ -79,6 +79,8 @@ async function measure(browser, server, { secondStart = false } = {}) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The first start waits for the answer to the notification prompt: answered at once here.
+    permissions: ['notifications'],
   });
   try {
     if (secondStart) {
