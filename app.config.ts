@@ -12,10 +12,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: env('APP_SLUG', 'linha-shell'),
   version: env('APP_VERSION_NAME', '1.0.0'),
   orientation: 'portrait',
+  // Drawn by scripts/draw-assets.mjs: the floating tab with its chevron, on the bar's colour.
+  icon: './assets/images/icon.png',
   scheme: env('APP_SCHEME', 'linhashell'),
   android: {
     package: env('ANDROID_PACKAGE', 'com.example.linhashell'),
     versionCode: Number.isFinite(versionCode) ? versionCode : 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#5F60B1',
+    },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',
@@ -51,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withNotificationIcon',
+    // Release builds sign with the operator's key, named in the environment (docs/operators.md).
+    './plugins/withReleaseSigning',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -114,6 +114,17 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
+/** A locator's box on the page, in whole pixels. */
+export async function box(locator) {
+  const { x, y, width, height } = await locator.boundingBox();
+  return {
+    x: Math.round(x),
+    y: Math.round(y),
+    width: Math.round(width),
+    height: Math.round(height),
+  };
+}
+
 /** The app's store as the preview keeps it: one localStorage entry per key. */
 export function storedEntries(page) {
   return page.evaluate(() => {

@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, PHONE, previewSuite, screenshot, storedEntries, waitFor } from './harness.mjs';
+import {
+  box,
+  openApp,
+  PHONE,
+  previewSuite,
+  screenshot,
+  storedEntries,
+  waitFor,
+} from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -17,15 +25,6 @@ const operator = (what, body = {}) => preview.control(`/__preview/operator/${wha
 const tab = (page) => page.locator('[data-testid="float-container"]');
 const icon = (page, name) => page.getByRole('button', { name, exact: true });
 const stored = (page) => storedEntries(page);
-const box = async (locator) => {
-  const { x, y, width, height } = await locator.boundingBox();
-  return {
-    x: Math.round(x),
-    y: Math.round(y),
-    width: Math.round(width),
-    height: Math.round(height),
-  };
-};
 const pathOf = (url) => {
   const u = new URL(url);
   return u.pathname + u.search;

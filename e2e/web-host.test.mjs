@@ -156,19 +156,27 @@ test('a tel: link and a .pdf link go to the launcher while the page stays', asyn
   const { page, context } = await openRevealed();
   const before = await frameUrl(page);
   preview.clearRequests();
+  const pdf = `${preview.url}/files/regulamento.pdf`;
+  const tabs = [];
+  context.on('page', (tab) => tabs.push(tab));
   for (const [id, url] of [
     ['#link-tel', 'tel:+5511999999999'],
-    ['#link-pdf', `${preview.url}/files/regulamento.pdf`],
+    ['#link-pdf', pdf],
   ]) {
     await frame(page).locator(id).click();
     await page
       .locator('[data-testid="preview-launch"]', { hasText: url })
       .first()
       .waitFor({ timeout: 3000 });
+    assert.ok(
+      (await appLog(page)).some((line) => line.startsWith('Preview: ') && line.endsWith(url)),
+    );
   }
   assert.equal(await frameUrl(page), before);
   assert.deepEqual(pageLoads(), []);
-  assert.ok(!preview.requests.some((r) => r.url.includes('regulamento.pdf')));
+  // The http address opens in a browser tab of its own, as the phone's launcher would.
+  await waitFor(() => tabs.length === 1, 'a new browser tab');
+  assert.equal(tabs[0].url(), pdf);
   await context.close();
 });
 

@@ -2,23 +2,44 @@
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from './build.mjs';
-import { startServer } from './server.mjs';
+import { DEVICES, startServer } from './server.mjs';
+
+const presets = Object.entries(DEVICES)
+  .map(([name, { width, height }]) => `${name} (${width} x ${height})`)
+  .join(', ');
 
 const USAGE = `Usage: npm run preview -- [options]
-  --port N                  port on 127.0.0.1 (default 8081; 0 picks a free one)
+  --port N                  port on 127.0.0.1, 0 to 65535 (default 8081; 0 picks a free one)
+  --device NAME             simulated phone: ${presets} (default phone)
+  --width N                 simulated phone width in CSS pixels (default: the device's)
+  --height N                simulated phone height in CSS pixels (default: the device's)
   --config-url URL          configuration endpoint the app fetches (default: the demo operator's)
   --version-code N          installed build number the preview reports (default 1)
   --status-bar-height N     simulated status bar height (default 24)
-  --nav-bar-height N        simulated navigation bar height (default 48)
+  --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
-  --no-build                serve the existing build as it is`;
+  --no-build                serve the existing build as it is (default: build when sources changed)
+  -h, --help                this text`;
 
-function number(value, name) {
+function fail(message) {
+  console.error(`preview: ${message}`);
+  process.exit(2);
+}
+
+function number(value, name, { min = 0, max = Infinity, whole = false } = {}) {
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) {
-    console.error(`preview: --${name} wants a number, got ${JSON.stringify(value)}`);
-    process.exit(2);
+  if (
+    value.trim() === '' ||
+    !Number.isFinite(n) ||
+    n < min ||
+    n > max ||
+    (whole && !Number.isInteger(n))
+  ) {
+    const range = max === Infinity ? `${min} or more` : `from ${min} to ${max}`;
+    fail(
+      `--${name} wants ${whole ? 'a whole number' : 'a number'} ${range}, got ${JSON.stringify(value)}`,
+    );
   }
   return n;
 }
@@ -28,6 +49,9 @@ try {
   args = parseArgs({
     options: {
       port: { type: 'string' },
+      device: { type: 'string' },
+      width: { type: 'string' },
+      height: { type: 'string' },
       'config-url': { type: 'string' },
       'version-code': { type: 'string' },
       'status-bar-height': { type: 'string' },
@@ -38,8 +62,7 @@ try {
     },
   }).values;
 } catch (error) {
-  console.error(`preview: ${error.message}\n${USAGE}`);
-  process.exit(2);
+  fail(`${error.message.split('\n')[0]} (--help lists the options)`);
 }
 if (args.help) {
   console.log(USAGE);
@@ -49,41 +72,73 @@ if (args['config-url'] !== undefined) {
   try {
     new URL(args['config-url']);
   } catch {
-    console.error(`preview: --config-url is not a URL: ${args['config-url']}`);
-    process.exit(2);
+    fail(`--config-url is not a URL: ${args['config-url']}`);
   }
 }
 const versionCode = args['version-code'];
 if (versionCode !== undefined && !/^\d+$/.test(versionCode)) {
-  console.error('preview: --version-code wants a whole number');
-  process.exit(2);
+  fail('--version-code wants a whole number');
 }
-
-if (!args['no-build']) buildWeb();
-
-const preview = await startServer({
-  port: number(args.port, 'port') ?? 8081,
+const deviceName = args.device ?? 'phone';
+if (!Object.hasOwn(DEVICES, deviceName)) {
+  fail(
+    `--device wants one of ${Object.keys(DEVICES).join(', ')}, got ${JSON.stringify(deviceName)}`,
+  );
+}
+const device = {
+  width:
+    number(args.width, 'width', { min: 200, max: 4000, whole: true }) ?? DEVICES[deviceName].width,
+  height:
+    number(args.height, 'height', { min: 200, max: 4000, whole: true }) ??
+    DEVICES[deviceName].height,
+};
+const port = number(args.port, 'port', { max: 65535, whole: true }) ?? 8081;
+const settings = {
+  port,
   configUrl: args['config-url'],
   versionCode: versionCode ?? '1',
   statusBarHeight: number(args['status-bar-height'], 'status-bar-height') ?? 24,
   navigationBarHeight: number(args['nav-bar-height'], 'nav-bar-height') ?? 48,
   attributionDelayMs: number(args['attribution-delay-ms'], 'attribution-delay-ms'),
-});
+  device,
+};
+
+if (!args['no-build']) buildWeb();
+
+let preview;
+try {
+  preview = await startServer(settings);
+} catch (error) {
+  if (error?.code === 'EADDRINUSE') {
+    fail(
+      `port ${port} on 127.0.0.1 is in use; pick another with --port N (--port 0 picks a free one)`,
+    );
+  }
+  if (error?.code === 'EACCES')
+    fail(`port ${port} is not open to this user; pick another with --port N`);
+  fail(`cannot listen on port ${port}: ${error?.message ?? error}`);
+}
 console.log(
   `preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`,
 );
-console.log('preview: open it in a phone-sized window, e.g. 390 x 844; Ctrl-C stops.');
+console.log(
+  `preview: the phone is ${device.width} x ${device.height}; a window of that size shows it edge to edge, a larger or smaller one draws it centred. Ctrl-C stops.`,
+);
 console.log(
   `preview: the demo operator's console (failure modes, document, app log) is at ${preview.url}/__preview/console`,
 );
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`preview: ${signal}, stopping`);
-    await preview.close();
-    process.exit(0);
-  });
+async function stop(why) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`preview: ${why}, stopping`);
+  await preview.close();
+  process.exit(0);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// Started by npm (or another tool) that is then killed outright: we are handed to init, and stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop('the process that started the preview is gone');
+}, 1000).unref();

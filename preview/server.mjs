@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createAppLog } from './appLog.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
 import { createPushService } from './push.mjs';
@@ -52,6 +53,23 @@ function isFile(file) {
   }
 }
 
+/** Phone sizes the preview can draw, in logical units (CSS pixels). */
+export const DEVICES = {
+  phone: { width: 390, height: 844 },
+  small: { width: 360, height: 640 },
+};
+
+// First in the app page's head: in a window that is not the phone's size, the page becomes the
+// stage that draws the phone, and the app runs in a frame of the phone's size inside it. The
+// rest of this document (the app's own scripts) is then left unparsed.
+const FRAME_IF_NEEDED = `<script>(function () {
+  var d = window.__PREVIEW__.device;
+  if (window.top !== window || (innerWidth === d.width && innerHeight === d.height)) return;
+  document.write('<link rel="stylesheet" href="/__preview/device.css"></head><body class="device-stage">' +
+    '<iframe id="device-screen" title="The simulated phone"></iframe>' +
+    '<script src="/__preview/device.js"><\\/script><plaintext hidden>');
+})();</script>`;
+
 /** The page that boots the app, with the run-time options and the simulated system bars. */
 function appPage(distDir, options) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
@@ -62,8 +80,11 @@ function appPage(distDir, options) {
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
+    device: options.device,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
+${FRAME_IF_NEEDED}
+<link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
   return html
@@ -85,7 +106,8 @@ function sendFile(req, res, file) {
 
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
- * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight, distDir.
+ * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight,
+ * device ({width, height} of the simulated phone), distDir.
  */
 export async function startServer(input = {}) {
   const options = {
@@ -95,12 +117,13 @@ export async function startServer(input = {}) {
     applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
+    device: DEVICES.phone,
     attributionDelayMs: undefined,
     distDir: path.join(root, 'dist'),
     ...input,
   };
   const requests = [];
-  const appLog = [];
+  const appLog = createAppLog();
   const sockets = new Set();
   const push = createPushService();
   const demoDir = path.join(here, 'demo');
@@ -114,7 +137,8 @@ export async function startServer(input = {}) {
     } catch {
       return send(res, 400, 'text/plain', 'bad request');
     }
-    if (!url.pathname.startsWith('/__preview/') && !url.pathname.startsWith('/_expo/')) {
+    const own = /^\/(__preview|_expo)\/|^\/favicon\.ico$/.test(url.pathname);
+    if (!own) {
       requests.push({
         method: req.method,
         url: url.pathname + url.search,
@@ -147,7 +171,15 @@ export async function startServer(input = {}) {
     }
     if (p === '/__preview/log') {
       if (req.method === 'POST') return receiveLog(req, res);
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog));
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(appLog.entries));
+    }
+    if (p === '/__preview/log/clear' && req.method === 'POST') {
+      appLog.clear();
+      return send(res, 200, 'application/json; charset=utf-8', '[]');
+    }
+    if (p === '/__preview/operator/check' && req.method === 'POST') return checkText(req, res);
+    if (p === '/favicon.ico') {
+      return sendFile(req, res, path.join(staticDir, 'favicon.svg'));
     }
     if (p === '/__preview/console') {
       return sendFile(req, res, path.join(staticDir, 'console.html'));
@@ -194,23 +226,42 @@ export async function startServer(input = {}) {
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
 
-  // The app's log lines, relayed by the page, for the console; only the newest are kept.
-  function receiveLog(req, res) {
+  function readText(req, res, onText) {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk) => {
       body += chunk;
       if (body.length > 1_000_000) req.destroy();
     });
-    req.on('end', () => {
+    req.on('end', () => onText(body));
+  }
+
+  // The app's log lines, relayed by the page, for the console.
+  function receiveLog(req, res) {
+    readText(req, res, (body) => {
+      let parsed;
       try {
-        const lines = JSON.parse(body);
-        if (Array.isArray(lines)) for (const line of lines) appLog.push(String(line));
-        appLog.splice(0, Math.max(0, appLog.length - 2000));
-        send(res, 204, 'text/plain', '');
+        parsed = JSON.parse(body);
       } catch {
-        send(res, 400, 'text/plain', 'a JSON array of lines, please');
+        parsed = null;
       }
+      if (appLog.add(parsed)) send(res, 204, 'text/plain', '');
+      else send(res, 400, 'text/plain', 'a JSON batch of log lines, please');
+    });
+  }
+
+  // The console's document editor: does the app's own parser take this text?
+  function checkText(req, res) {
+    readText(req, res, (text) => {
+      import('./documentCheck.mjs')
+        .then(({ checkDocument }) => checkDocument(text))
+        .then((verdict) =>
+          send(res, 200, 'application/json; charset=utf-8', JSON.stringify(verdict)),
+        )
+        .catch((error) => {
+          console.error(`preview: the document check failed: ${error?.stack ?? error}`);
+          send(res, 500, 'text/plain', 'the check failed');
+        });
     });
   }
 

@@ -1,6 +1,7 @@
-// Draws the packaged images (splash, the floating bar's icons and its chevrons) and the notification
-// icon on a Chromium canvas.
-// Run: node scripts/draw-assets.mjs   (writes assets/images/* and assets/notification-icon/*)
+// Draws the packaged images (splash, the floating bar's icons and chevrons, the launcher icon) and the
+// notification icon on a Chromium canvas.
+// Run: node scripts/draw-assets.mjs [NAME…]   (writes assets/images/* and assets/notification-icon/*,
+// or only the images named)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,7 +127,50 @@ function drawAll() {
     return c.toDataURL('image/webp', 0.85);
   })();
 
+  // The launcher icon: the app's own floating tab with its chevron, white on the bar's colour.
+  function launcherMotif(g, size) {
+    const unit = size / 1024;
+    g.save();
+    g.scale(unit, unit);
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.moveTo(300, 372);
+    g.lineTo(610, 372);
+    g.arc(610, 512, 140, -Math.PI / 2, Math.PI / 2);
+    g.lineTo(300, 652);
+    g.closePath();
+    g.fill();
+    g.strokeStyle = '#5f60b1';
+    g.lineWidth = 46;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.beginPath();
+    g.moveTo(440, 432);
+    g.lineTo(530, 512);
+    g.lineTo(440, 592);
+    g.stroke();
+    g.restore();
+  }
+  const launcherIcon = (() => {
+    const [c, g] = canvas(1024, 1024);
+    g.fillStyle = '#5f60b1';
+    g.fillRect(0, 0, 1024, 1024);
+    launcherMotif(g, 1024);
+    return c.toDataURL('image/png');
+  })();
+  // The adaptive icon's foreground (its background is the bar's colour, in app.config.ts): the
+  // motif stays inside the middle two thirds that every launcher's mask keeps.
+  const adaptiveForeground = (() => {
+    const [c, g] = canvas(1024, 1024);
+    g.translate(512, 512);
+    g.scale(0.72, 0.72);
+    g.translate(-512, -512);
+    launcherMotif(g, 1024);
+    return c.toDataURL('image/png');
+  })();
   return {
+    'icon.png': launcherIcon,
+    'adaptive-icon.png': adaptiveForeground,
     'icon_home.png': home,
     'icon_refresh.png': refresh,
     'icon_change.png': change,
@@ -169,7 +213,10 @@ try {
   const page = await browser.newPage();
   const images = await page.evaluate(drawAll);
   mkdirSync(out, { recursive: true });
+  const wanted = process.argv.slice(2);
+  for (const name of wanted) if (!(name in images)) throw new Error(`no image called ${name}`);
   for (const [name, dataUrl] of Object.entries(images)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
     const expected = name.endsWith('.webp') ? 'image/webp' : 'image/png';
     if (!dataUrl.startsWith(`data:${expected};base64,`)) {
       throw new Error(`${name}: the browser did not encode ${expected}`);

@@ -29,6 +29,46 @@ const COPY = [
   'src',
 ];
 
+/** The tool versions docs/operators.md names, as the generated project and its libraries set them. */
+export function toolVersions(androidDir) {
+  const read = (file) => readFileSync(file, 'utf8');
+  const wrapper = read(path.join(androidDir, 'gradle/wrapper/gradle-wrapper.properties'));
+  const gradle = /gradle-([\d.]+)-(?:bin|all)\.zip/.exec(wrapper)?.[1];
+  // The Android versions come from React Native's catalog unless gradle.properties overrides them.
+  const catalog = read(path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'));
+  const properties = read(path.join(androidDir, 'gradle.properties'));
+  const version = (name, property) =>
+    new RegExp(`^${property.replace(/\./g, '\\.')}=(.+)$`, 'm').exec(properties)?.[1].trim() ??
+    new RegExp(`^${name} = "([^"]+)"`, 'm').exec(catalog)?.[1];
+  const plugin = read(
+    path.join(
+      root,
+      'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/build.gradle.kts',
+    ),
+  );
+  const engines = JSON.parse(
+    read(path.join(root, 'node_modules/react-native/package.json')),
+  ).engines;
+  return {
+    'Node.js': /\^(20\.[\d.]+)/.exec(engines.node)?.[1],
+    JDK: /jvmToolchain\((\d+)\)/.exec(plugin)?.[1],
+    'Android SDK Platform': version('compileSdk', 'android.compileSdkVersion'),
+    'Android SDK Build-Tools': version('buildTools', 'android.buildToolsVersion'),
+    'Android NDK': version('ndkVersion', 'android.ndkVersion'),
+    minSdk: version('minSdk', 'android.minSdkVersion'),
+    targetSdk: version('targetSdk', 'android.targetSdkVersion'),
+    Gradle: gradle,
+  };
+}
+
+/** The versions in the prerequisites table of docs/operators.md: first word of each value. */
+export function documentedVersions() {
+  const docs = readFileSync(path.join(root, 'docs/operators.md'), 'utf8');
+  const found = {};
+  for (const match of docs.matchAll(/^\| ([^|]+?) \| `([^`]+)`/gm)) found[match[1]] = match[2];
+  return found;
+}
+
 /** The size of a PNG file, from its header. */
 function pngSize(file) {
   const bytes = readFileSync(file);
@@ -220,9 +260,66 @@ export async function checkPrebuild() {
         ),
       'the launch screen does not show the packaged splash image',
     );
+    // Release signing: the operator's key from the environment, nothing secret in android/.
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(
+      /signingConfig signingConfigs\.release\b/.test(release) &&
+        !release.includes('signingConfigs.debug'),
+      'release builds are not signed with the release signing config',
+    );
+    for (const name of [
+      'ANDROID_KEYSTORE_FILE',
+      'ANDROID_KEYSTORE_PASSWORD',
+      'ANDROID_KEY_ALIAS',
+      'ANDROID_KEY_PASSWORD',
+    ]) {
+      expect(
+        gradle.includes(`releaseSigning('${name}')`),
+        `the release signing does not read ${name}`,
+      );
+    }
+    expect(
+      gradle.includes('System.getenv(name) ?: project.findProperty(name)'),
+      'the release signing does not read the environment and Gradle properties',
+    );
+    // Launcher icon and adaptive icon from our artwork.
+    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(
+      adaptive.includes('@mipmap/ic_launcher_foreground') &&
+        adaptive.includes('@color/iconBackground'),
+      'the adaptive icon is not configured',
+    );
+    expect(
+      /name="iconBackground">#5F60B1</i.test(
+        readFileSync(path.join(res, 'values/colors.xml'), 'utf8'),
+      ),
+      'the adaptive icon background is not the bar colour',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(
+          existsSync(path.join(res, `mipmap-${density}`, `${name}.webp`)),
+          `mipmap-${density}/${name}.webp is missing`,
+        );
+      }
+    }
     checkUpdaterModules(dir, env);
+    // The versions the docs name are the ones this project builds with.
+    const actual = toolVersions(path.join(dir, 'android'));
+    const documented = documentedVersions();
+    for (const [tool, version] of Object.entries(actual)) {
+      expect(version, `cannot read the ${tool} version from the generated project`);
+      expect(
+        documented[tool] === version,
+        `docs/operators.md names ${tool} ${documented[tool] ?? '(nothing)'}, the project uses ${version}`,
+      );
+    }
     console.log(
-      'prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service and launch screen are in place',
+      `prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service, release signing, launcher icons and launch screen are in place; tool versions match docs/operators.md (${Object.entries(
+        actual,
+      )
+        .map(([tool, version]) => `${tool} ${version}`)
+        .join(', ')})`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

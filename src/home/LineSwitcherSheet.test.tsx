@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { offerBackToLayers } from '#/core/backLayers';
 import { setDefaultStoreForTests } from '#/core/defaultStore';
 import { setLogSink } from '#/core/log';
 import { Controllers } from '#/core/registry';
@@ -118,10 +119,11 @@ describe('LineSwitcherSheet', () => {
   });
 
   it.each`
-    how                  | act
-    ${'"Cancelar"'}      | ${() => fireEvent.press(screen.getByText('Cancelar'))}
-    ${'a tap outside'}   | ${() => fireEvent.press(screen.getByTestId('sheet-barrier'))}
-    ${'the back action'} | ${() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')}
+    how                                           | act
+    ${'"Cancelar"'}                               | ${() => fireEvent.press(screen.getByText('Cancelar'))}
+    ${'a tap outside'}                            | ${() => fireEvent.press(screen.getByTestId('sheet-barrier'))}
+    ${'the back action'}                          | ${() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')}
+    ${'back offered to the layers over the page'} | ${() => expect(offerBackToLayers()).toBe(true)}
   `('closes on $how without loading anything', ({ act }) => {
     open([A]);
     act();

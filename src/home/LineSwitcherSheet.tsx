@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addBackLayer } from '#/core/backLayers';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
 import { loadEntry } from '#/web/loadEntry';
@@ -60,6 +61,15 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   const sheet = useRef<View>(null);
   useDragClickGuard(sheet, mark);
   useEffect(() => slide.glideTo(0, 200), [slide]);
+  // Back closes the sheet and goes no further, whichever way it arrives.
+  useEffect(
+    () =>
+      addBackLayer(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 
   const maxHeight = (screenHeight * 9) / 16;
   // Rows starting below the sheet's top 9/16 are cut off anyway (and keep the column overflowing

@@ -3,6 +3,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { addBackLayer } from '#/core/backLayers';
 import { setLogSink } from '#/core/log';
 
 import { BaseADView } from './BaseADView';
@@ -125,20 +126,42 @@ describe('BaseADView', () => {
 });
 
 describe('the back key on the web content screen', () => {
-  it.each([
-    ['goes back one page when the web view has history', true, ['goBack'], []],
-    ['closes the app on the first page', false, [], ['app.exitApp']],
-    ['does nothing more when the web view cannot answer', new Error('gone'), [], []],
-  ])('%s', async (_what, answer, commands, calls) => {
-    const { fake, log } = await setUp();
+  async function withBackKey() {
+    const started = await setUp();
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     render(<BaseADView url={URL} />, { wrapper: Phone });
+    started.fake.webView.commands.length = 0;
+    return { ...started, handlers };
+  }
+
+  it('offers back to a layer over the page first; the page goes back only once none takes it', async () => {
+    const { fake, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = true;
+    const taken: string[] = [];
+    const removeLayer = addBackLayer(() => {
+      taken.push('sheet');
+      return true;
+    });
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(taken).toEqual(['sheet']);
+    expect(fake.webView.commands).toEqual([]);
+    removeLayer();
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(taken).toEqual(['sheet']);
+    expect(fake.webView.commands).toEqual(['goBack']);
+  });
+
+  it.each([
+    ['goes back one page when the web view has history', true, ['goBack'], []],
+    ['closes the app on the first page', false, [], ['app.exitApp']],
+    ['does nothing more when the web view cannot answer', new Error('gone'), [], []],
+  ])('%s', async (_what, answer, commands, calls) => {
+    const { fake, log, handlers } = await withBackKey();
     fake.webView.canGoBackAnswer = answer;
-    fake.webView.commands.length = 0;
     expect(handlers).toHaveLength(1);
     await act(async () => expect(handlers[0]()).toBe(true));
     expect(fake.webView.commands).toEqual(commands);

@@ -1,7 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-/** Takes the system back action while mounted: it never leaves the screen by itself. */
+import { offerBackToLayers } from '#/core/backLayers';
+
+/**
+ * Takes the system back action while mounted: it never leaves the screen by itself. A layer drawn
+ * over the page (a sheet, a prompt) takes it first; only then does the page's own back run.
+ */
 export function useSystemBack(onBack: () => void): void {
   const latest = useRef(onBack);
   useEffect(() => {
@@ -9,7 +14,7 @@ export function useSystemBack(onBack: () => void): void {
   });
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
+      if (!offerBackToLayers()) latest.current();
       return true;
     });
     return () => subscription.remove();

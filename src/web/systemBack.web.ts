@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { offerBackToLayers } from '#/core/backLayers';
+
 const SENTINEL = '__backInterceptor';
 
 function onSentinel(): boolean {
@@ -9,7 +11,8 @@ function onSentinel(): boolean {
 
 /**
  * The preview's back key: the browser's Back button (a history entry of our own is kept on top
- * to catch it) and Escape, also when pressed inside a same-origin page.
+ * to catch it) and Escape, also when pressed inside a same-origin page. As on the phone, a layer
+ * drawn over the page (a sheet, a prompt) takes back first; only then does the page's back run.
  */
 export function useSystemBack(onBack: () => void): void {
   const latest = useRef(onBack);
@@ -17,13 +20,16 @@ export function useSystemBack(onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => {
+    const back = () => {
+      if (!offerBackToLayers()) latest.current();
+    };
     if (!onSentinel()) window.history.pushState({ [SENTINEL]: true }, '');
     const onPopState = () => {
       if (!onSentinel()) window.history.pushState({ [SENTINEL]: true }, '');
-      latest.current();
+      back();
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current();
+      if (event.key === 'Escape') back();
     };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDown);

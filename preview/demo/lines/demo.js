@@ -1,10 +1,12 @@
 // Wires the demo buttons: each posts its data-post text on a channel (clickEvent by default).
 (function () {
   var list = null;
+  var count = 0;
   function note(text) {
     list = list || document.getElementById('sent');
     if (!list) return;
     var item = document.createElement('li');
+    item.value = ++count;
     item.textContent = text;
     list.insertBefore(item, list.firstChild);
   }

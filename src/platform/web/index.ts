@@ -26,6 +26,12 @@ function previewLog(line: string): void {
   relayLogLine(line);
 }
 
+/** What a phone would do outside the app: a notice in the phone, and a line in the app log. */
+function handOff(text: string, options: Parameters<typeof showPreviewNotice>[1]): void {
+  previewLog(`Preview: ${text}`);
+  showPreviewNotice(text, options);
+}
+
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
   return {
@@ -36,7 +42,7 @@ export function webPlatform(): Platform {
     log: previewLog,
     app: {
       exitApp: () =>
-        showPreviewNotice('O app foi fechado (the system would close the app here).', {
+        handOff('O app foi fechado (the system would close the app here).', {
           sticky: true,
           testId: 'preview-exit',
         }),
@@ -56,10 +62,18 @@ export function webPlatform(): Platform {
     },
     launcher: {
       async openInBrowserTab(url) {
-        showPreviewNotice(`Aberto numa aba do navegador: ${url}`, { testId: 'preview-launch' });
+        // As the phone's launcher would: the address opens in a tab of its own.
+        const tab = /^https?:/i.test(url) ? window.open(url, '_blank') : null;
+        if (tab) tab.opener = null;
+        handOff(
+          tab
+            ? `Aberto numa aba do navegador: ${url}`
+            : `O navegador não abriu a aba (blocked pop-up?): ${url}`,
+          { testId: 'preview-launch' },
+        );
       },
       async openExternal(url) {
-        showPreviewNotice(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+        handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
       },
     },
     firebase: unavailableFirebase(),

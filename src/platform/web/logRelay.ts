@@ -1,9 +1,16 @@
-/** Sends the app's log lines to the preview server in small batches, for its console page. */
-let pending: string[] = [];
+/**
+ * Sends the app's log lines to the preview server in small batches, for its console page. Each
+ * line carries its time and the session (this load of the app) it belongs to.
+ */
+const session = {
+  id: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+  started: Date.now(),
+};
+let pending: { time: number; text: string }[] = [];
 let scheduled = false;
 
 export function relayLogLine(line: string): void {
-  pending.push(line);
+  pending.push({ time: Date.now(), text: line });
   if (scheduled) return;
   scheduled = true;
   setTimeout(() => {
@@ -13,7 +20,7 @@ export function relayLogLine(line: string): void {
     fetch('/__preview/log', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(lines),
+      body: JSON.stringify({ session: session.id, started: session.started, lines }),
       keepalive: true,
     }).catch(() => undefined); // the console is a convenience; the app never depends on it
   }, 100);

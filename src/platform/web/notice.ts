@@ -16,7 +16,8 @@ function createNote(): HTMLDivElement {
     background: 'rgba(20, 20, 28, 0.92)',
     color: '#fff',
     font: '13px/1.35 system-ui, sans-serif',
-    wordBreak: 'break-all',
+    // Long addresses wrap where they must; words never break inside.
+    overflowWrap: 'anywhere',
     pointerEvents: 'none',
   });
   document.body.appendChild(note);

@@ -133,7 +133,13 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       },
       reload() {
         const current = pages.current[pages.current.length - 1];
-        if (current) start('reload', readHref() ?? current);
+        if (!current) return;
+        const href = readHref();
+        // Replacing a page by its own address with a "#" in it only scrolls: reload the document.
+        if (href === null) return start('reload', current);
+        pending.current = { kind: 'reload', url: href };
+        latest.current.events.pageStarted(href);
+        frame.current?.contentWindow?.location.reload();
       },
       goBack() {
         if (pages.current.length < 2) return;

@@ -1,0 +1,98 @@
+// The demo operator's console: the app log by session, following the newest line, its controls,
+// and the document editor's verdict from the app's own parser.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, previewSuite, screenshot, waitFor } from './harness.mjs';
+
+let preview;
+let browser;
+previewSuite((started) => ({ preview, browser } = started));
+
+/** Distinct app sessions on show (the lines of two apps open at once may interleave). */
+const sessionCount = (page) =>
+  page.evaluate(
+    () =>
+      new Set([...document.querySelectorAll('#log .session')].map((g) => g.dataset.session)).size,
+  );
+const atBottom = (page) =>
+  page.locator('#log').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 8);
+const postLines = (session, texts) =>
+  fetch(`${preview.url}/__preview/log`, {
+    method: 'POST',
+    body: JSON.stringify({
+      session,
+      started: Date.now(),
+      lines: texts.map((text) => ({ time: Date.now(), text })),
+    }),
+  });
+
+test('the console groups two app loads into two sessions and follows the newest line', async () => {
+  await fetch(`${preview.url}/__preview/log/clear`, { method: 'POST' });
+  const { page: app, context } = await openApp(browser, preview);
+  // The first start asks for the notification permission, which only the active tab can show.
+  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  const console = await context.newPage();
+  await console.goto(`${preview.url}/__preview/console`);
+  await waitFor(async () => (await sessionCount(console)) === 1, 'the first session');
+  await app.reload();
+  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  await waitFor(async () => (await sessionCount(console)) === 2, 'a second session');
+  const heads = await console.locator('#log .session-head').allTextContents();
+  assert.match(heads[0], /^App session 1 · loaded at \d\d:\d\d:\d\d$/);
+  assert.match(heads[1], /^App session 2 · loaded at \d\d:\d\d:\d\d$/);
+  for (const time of await console.locator('#log .entry time').allTextContents()) {
+    assert.match(time, /^\d\d:\d\d:\d\d\.\d{3}$/);
+  }
+
+  // Many lines: the view follows the newest, unless the reader has scrolled up.
+  const flood = Array.from({ length: 120 }, (_, i) => `flood line ${i + 1}`);
+  await postLines('flood', [...flood, 'first row\nsecond row of the same entry']);
+  await console.getByText('second row of the same entry').waitFor();
+  assert.ok(await atBottom(console), 'scrolled to the newest line');
+  assert.equal(
+    await console.locator('#log .entry', { hasText: 'first row' }).locator('.text').innerText(),
+    'first row\nsecond row of the same entry',
+    'a multi-line entry is one entry',
+  );
+  await screenshot(console, 'console-1-log');
+  await console.locator('#log').evaluate((el) => (el.scrollTop = 0));
+  await postLines('flood', ['a line while scrolled up']);
+  await console.getByText('a line while scrolled up').waitFor();
+  assert.equal(await console.locator('#log').evaluate((el) => el.scrollTop), 0, 'stays put');
+  await console.locator('#log-newest').click();
+  assert.ok(await atBottom(console));
+
+  // The filter narrows the log; "Reload the app" starts a new session; "Clear" empties it.
+  await console.locator('#log-filter').fill('FLOOD LINE 11');
+  await waitFor(async () => (await console.locator('#log .entry').count()) === 11, 'filtered');
+  await console.locator('#log-filter').fill('');
+  await console.getByRole('button', { name: 'Reload the app' }).click();
+  await waitFor(async () => (await sessionCount(console)) === 4, 'a session after the reload');
+  await console.getByRole('button', { name: 'Clear' }).click();
+  await console.getByText('No log lines yet').waitFor();
+  await context.close();
+});
+
+test('the document editor says whether the app parses the text, before serving it', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${preview.url}/__preview/console`);
+  const verdict = page.locator('#verdict');
+  await waitFor(async () => /parses this document: 3 line/.test(await verdict.innerText()), 'good');
+  const cases = [
+    ['{"jump": "one"}', 'would not parse this text: "jump" must be an array, got string'],
+    ['{"jump": ["broken"', 'would not parse this text'],
+    ['{"jump": [], "version": 2}', 'parses this document: 0 line(s) in "jump", version 2'],
+  ];
+  for (const [text, expected] of cases) {
+    await page.locator('#document').fill(text);
+    await waitFor(async () => (await verdict.innerText()).includes(expected), expected);
+  }
+  await page.locator('#document').fill('{"jump": 7}');
+  await waitFor(async () => (await verdict.innerText()).includes('would not parse'), 'bad');
+  await page.getByRole('button', { name: 'Serve this text' }).click();
+  await page.getByText('the app will refuse it').waitFor();
+  await screenshot(page, 'console-2-document');
+  await context.close();
+});

@@ -1,0 +1,238 @@
+// The demo operator console's own panels: failure modes, the document, the app log, requests.
+// Other panels bring their own script; window.previewConsole has the helpers they may share.
+(function () {
+  'use strict';
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
+
+  /** POSTs to a control endpoint of the preview server and returns its JSON answer. */
+  async function control(path, body) {
+    var response = await fetch(path, { method: 'POST', body: body == null ? '' : body });
+    return response.json();
+  }
+  function element(tag, className, text) {
+    var node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text != null) node.textContent = text;
+    return node;
+  }
+  function clock(time, withMs) {
+    var d = new Date(time);
+    var two = function (n) {
+      return String(n).padStart(2, '0');
+    };
+    var text = two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
+    return withMs ? text + '.' + String(d.getMilliseconds()).padStart(3, '0') : text;
+  }
+  window.previewConsole = { control: control, element: element, clock: clock };
+
+  // Failure modes.
+  function showState(state) {
+    var modes = $('modes');
+    modes.textContent = '';
+    Object.keys(state.modes).forEach(function (name) {
+      var button = element('button', 'button', name);
+      button.type = 'button';
+      button.title = state.modes[name];
+      button.setAttribute('aria-pressed', String(name === state.mode));
+      button.onclick = async function () {
+        var delay = Number($('delay').value) || 0;
+        showState(
+          await control(
+            '/__preview/operator/mode?mode=' + encodeURIComponent(name) + '&delayMs=' + delay,
+          ),
+        );
+      };
+      modes.appendChild(button);
+    });
+    $('mode-note').textContent =
+      'Now: ' +
+      state.mode +
+      ' (' +
+      state.modes[state.mode] +
+      ')' +
+      (state.delayMs ? ', ' + state.delayMs + ' ms late' : '') +
+      '. Reload the app to fetch again.';
+  }
+
+  // The document, checked with the app's own parser as it is typed.
+  var lastVerdict = null;
+  var checking = 0;
+  async function check() {
+    var ticket = ++checking;
+    var verdict;
+    try {
+      var response = await fetch('/__preview/operator/check', {
+        method: 'POST',
+        body: $('document').value,
+      });
+      verdict = await response.json();
+    } catch {
+      verdict = null;
+    }
+    if (ticket !== checking) return lastVerdict;
+    lastVerdict = verdict;
+    var out = $('verdict');
+    if (!verdict) {
+      out.className = 'verdict';
+      out.textContent = 'Could not check the text (is the preview server running?).';
+    } else if (verdict.parses) {
+      out.className = 'verdict good';
+      out.textContent =
+        '✓ The app parses this document: ' +
+        verdict.summary +
+        '.' +
+        (verdict.notes.length ? ' Note: ' + verdict.notes.join(' ') : '');
+    } else {
+      out.className = 'verdict bad';
+      out.textContent = '✗ The app would not parse this text: ' + verdict.error;
+    }
+    return verdict;
+  }
+  var typing = 0;
+  $('document').addEventListener('input', function () {
+    clearTimeout(typing);
+    typing = setTimeout(check, 250);
+  });
+  async function loadDemoDocument() {
+    var text = await (await fetch('/jumpaddress/52?mode=ok')).text();
+    $('document').value = JSON.stringify(JSON.parse(text), null, 2);
+    await check();
+  }
+  $('serve').onclick = async function () {
+    var verdict = await check();
+    showState(await control('/__preview/operator/document', $('document').value));
+    $('document-note').textContent =
+      verdict && !verdict.parses
+        ? 'Served as it is (mode "custom"); the app will refuse it.'
+        : 'Served as it is (mode "custom").';
+  };
+  $('reset').onclick = async function () {
+    showState(await control('/__preview/operator/reset'));
+    await loadDemoDocument();
+    $('document-note').textContent = '';
+  };
+
+  // The app itself.
+  var appChannel =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel('preview-app') : null;
+  $('reload-app').onclick = function () {
+    if (appChannel) appChannel.postMessage('reload');
+  };
+
+  // The app log: grouped by session, following the newest line unless the reader scrolled up.
+  var entries = [];
+  var shown = '';
+  var log = $('log');
+  function atBottom() {
+    return log.scrollHeight - log.scrollTop - log.clientHeight < 8;
+  }
+  function renderLog() {
+    var filter = $('log-filter').value.trim().toLowerCase();
+    var key =
+      filter + '\n' + entries.length + '\n' + (entries.length ? entries[entries.length - 1].id : 0);
+    if (key === shown) return;
+    shown = key;
+    var follow = atBottom();
+    var fragment = document.createDocumentFragment();
+    // Sessions are numbered in the order they first spoke; lines of two apps open at once
+    // interleave, so one session may show as more than one group.
+    var numbers = new Map();
+    var count = 0;
+    var list = null;
+    var current = null;
+    entries.forEach(function (entry) {
+      if (!numbers.has(entry.session)) numbers.set(entry.session, numbers.size + 1);
+      if (entry.session !== current) {
+        current = entry.session;
+        list = null;
+      }
+      if (filter && entry.text.toLowerCase().indexOf(filter) < 0) return;
+      if (!list) {
+        var group = element('div', 'session');
+        group.dataset.session = entry.session;
+        group.appendChild(
+          element(
+            'div',
+            'session-head',
+            'App session ' + numbers.get(entry.session) + ' · loaded at ' + clock(entry.started),
+          ),
+        );
+        list = element('ol', 'entries');
+        group.appendChild(list);
+        fragment.appendChild(group);
+      }
+      var item = element('li', 'entry');
+      var time = element('time', null, clock(entry.time, true));
+      time.dateTime = new Date(entry.time).toISOString();
+      item.appendChild(time);
+      item.appendChild(element('span', 'text', entry.text));
+      list.appendChild(item);
+      count++;
+    });
+    log.textContent = '';
+    if (count === 0) {
+      log.appendChild(
+        element(
+          'div',
+          'empty',
+          entries.length ? 'No line contains that text.' : 'No log lines yet: open the app.',
+        ),
+      );
+    }
+    log.appendChild(fragment);
+    $('log-count').textContent = filter
+      ? count + ' of ' + entries.length + ' lines'
+      : entries.length + ' lines in ' + numbers.size + ' session(s)';
+    if (follow) log.scrollTop = log.scrollHeight;
+    updateNewest();
+  }
+  function updateNewest() {
+    $('log-newest').hidden = atBottom();
+  }
+  log.addEventListener('scroll', updateNewest);
+  $('log-newest').onclick = function () {
+    log.scrollTop = log.scrollHeight;
+    updateNewest();
+  };
+  $('log-filter').addEventListener('input', renderLog);
+  $('log-clear').onclick = async function () {
+    await control('/__preview/log/clear');
+    entries = [];
+    renderLog();
+  };
+
+  async function poll() {
+    try {
+      var answers = await Promise.all([
+        fetch('/__preview/log').then(function (r) {
+          return r.json();
+        }),
+        fetch('/__preview/requests').then(function (r) {
+          return r.json();
+        }),
+      ]);
+      entries = answers[0];
+      renderLog();
+      var requests = $('requests');
+      var followRequests = requests.scrollHeight - requests.scrollTop - requests.clientHeight < 8;
+      requests.textContent = answers[1]
+        .map(function (r) {
+          return clock(r.time) + '  ' + r.method + ' ' + r.url;
+        })
+        .join('\n');
+      if (followRequests) requests.scrollTop = requests.scrollHeight;
+    } catch {
+      // the server is gone; try again later
+    }
+  }
+  fetch('/__preview/operator')
+    .then(function (r) {
+      return r.json();
+    })
+    .then(showState);
+  loadDemoDocument();
+  poll();
+  setInterval(poll, 1000);
+})();
