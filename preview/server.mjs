@@ -87,9 +87,10 @@ ${FRAME_IF_NEEDED}
 <link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
+  // The export's own body tag, before the head gains markup that names one.
   return html
-    .replace('<head>', `<head>\n${head}`)
-    .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`);
+    .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`)
+    .replace('<head>', `<head>\n${head}`);
 }
 
 function send(res, status, type, body, extra = {}) {
