@@ -77,7 +77,7 @@ async function measure(browser, server, { secondStart = false } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
-    isMobile: true,
+    // Not isMobile: its early 980-wide layout viewport would make the preview draw its stage.
     hasTouch: true,
     // The first start waits for the answer to the notification prompt: answered at once here.
     permissions: ['notifications'],
