@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAppLog } from './appLog.mjs';
+import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
 import { createPushService } from './push.mjs';
 import { handleUpdate } from './update.mjs';
@@ -86,7 +87,10 @@ ${FRAME_IF_NEEDED}
 <link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
-  return html.replace('<head>', `<head>\n${head}`);
+  // The export's own body tag, before the head gains markup that names one.
+  return html
+    .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`)
+    .replace('<head>', `<head>\n${head}`);
 }
 
 function send(res, status, type, body, extra = {}) {
