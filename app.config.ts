@@ -31,7 +31,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    // Android's launch screen shows the packaged splash artwork (the centre of launch_bg.webp as a
+    // PNG: the plugin's image tool reads no WebP) until start-up has shown the root.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#ffffff',
+        image: './assets/images/launch_screen.png',
+        imageWidth: 288,
+        resizeMode: 'cover',
+      },
+    ],
     'expo-web-browser',
     'expo-image',
     'expo-status-bar',

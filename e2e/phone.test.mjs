@@ -125,3 +125,21 @@ test('with a navigation bar of height 0 no pill is drawn', async () => {
     await bare.close();
   }
 });
+
+test("a phone's browser at the phone's size gets the app itself, not the stage", async () => {
+  // A mobile browser lays a page out 980 px wide until it has read the viewport tag.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(preview.url + '/');
+    await page.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('#device-screen').count(), 0);
+  } finally {
+    await context.close();
+  }
+});

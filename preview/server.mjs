@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
+import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
 import { createPushService } from './push.mjs';
 import { handleUpdate } from './update.mjs';
@@ -61,7 +62,8 @@ export const DEVICES = {
   small: { width: 360, height: 640 },
 };
 
-// First in the app page's head: in a window that is not the phone's size, the page becomes the
+// Early in the app page's head, after the viewport tag so that a phone's browser reports its
+// own width rather than the 980 px default layout: in a window that is not the phone's size, the page becomes the
 // stage that draws the phone, and the app runs in a frame of the phone's size inside it. The
 // rest of this document (the app's own scripts) is then left unparsed.
 const FRAME_IF_NEEDED = `<script>(function () {
@@ -89,7 +91,13 @@ ${FRAME_IF_NEEDED}
 <link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
-  return html.replace('<head>', `<head>\n${head}`);
+  // The export's own body tag, before the head gains markup that names one.
+  return html
+    .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`)
+    .replace(
+      /<meta name="viewport"[^>]*>/.test(html) ? /<meta name="viewport"[^>]*>/ : '<head>',
+      (tag) => `${tag}\n${head}`,
+    );
 }
 
 function send(res, status, type, body, extra = {}) {

@@ -191,6 +191,7 @@ export async function checkPrebuild() {
       existsSync(path.join(dir, 'android/app/google-services.json')),
       'the Firebase file was not copied',
     );
+    const res = path.join(dir, 'android/app/src/main/res');
 
     // Push: the notification icon, notifee's bundled Maven repository, messaging autolinked.
     for (const [density, size] of Object.entries(notificationIcon.STATUS_ICON_SIZES)) {
@@ -202,7 +203,6 @@ export async function checkPrebuild() {
       );
     }
     // The notification's large icon is the launcher icon, by name.
-    const res = path.join(dir, 'android/app/src/main/res');
     expect(
       readdirSync(res).some(
         (folder) =>
@@ -251,6 +251,14 @@ export async function checkPrebuild() {
         messagingManifest,
       ),
       "the messaging library's manifest does not declare its messaging service",
+    );
+    // The launch screen shows the packaged splash artwork.
+    expect(
+      existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png')) &&
+        readFileSync(path.join(res, 'values/styles.xml'), 'utf8').includes(
+          '@drawable/splashscreen_logo',
+        ),
+      'the launch screen does not show the packaged splash image',
     );
     // Release signing: the operator's key from the environment, nothing secret in android/.
     const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
@@ -307,7 +315,7 @@ export async function checkPrebuild() {
       );
     }
     console.log(
-      `prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service, release signing and launcher icons are in place; tool versions match docs/operators.md (${Object.entries(
+      `prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service, release signing, launcher icons and launch screen are in place; tool versions match docs/operators.md (${Object.entries(
         actual,
       )
         .map(([tool, version]) => `${tool} ${version}`)

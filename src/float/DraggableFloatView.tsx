@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDragClickGuard } from './dragClickGuard';
@@ -10,7 +10,7 @@ import {
 } from './DraggableFloatController';
 import type { DragMark } from './dragMark';
 import { animatedGlideDriver } from './glideDriver';
-import { useAnimatedWidth } from './widthAnimation';
+import { useAnimatedWidth, WidthView } from './widthAnimation';
 
 /** Android's touch slop: a smaller movement is still a tap on the floated view. */
 export const TOUCH_SLOP = 8;
@@ -98,14 +98,14 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
   const top = controller.positionY + (dragging ? drag.dy : 0);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Animated.View
+      <WidthView
         ref={node}
         testID="float-container"
         {...(controller.draggable ? panHandlers : null)}
         style={[styles.box, { left, top, width: boxWidth, height }]}
       >
         {children}
-      </Animated.View>
+      </WidthView>
     </View>
   );
 }

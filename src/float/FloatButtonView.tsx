@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  Animated,
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
@@ -17,7 +10,7 @@ import { WebviewLogic } from '#/web/WebviewLogic';
 import { changeIcon, chevronLeft, chevronRight, homeIcon, refreshIcon } from './barIcons';
 import { ChangeEvent, eventBus } from './eventBus';
 import { FloatLogic } from './FloatLogic';
-import { useAnimatedWidth } from './widthAnimation';
+import { useAnimatedWidth, WidthView } from './widthAnimation';
 
 export const BAR_HEIGHT = 45;
 const BAR_COLOUR = argbToCss(0xe65f60b1);
@@ -62,7 +55,7 @@ export function FloatButtonView() {
   return (
     // The whole bar toggles; the chevron and icons inside are the focusable controls.
     <Pressable accessible={false} onPress={toggle} testID="float-bar">
-      <Animated.View style={[styles.box, { width }]} testID="float-bar-box">
+      <WidthView style={[styles.box, { width }]} testID="float-bar-box">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Menu"
@@ -90,7 +83,7 @@ export function FloatButtonView() {
               </Pressable>
             ))}
         </View>
-      </Animated.View>
+      </WidthView>
     </Pressable>
   );
 }

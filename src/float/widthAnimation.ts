@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export const WIDTH_ANIMATION_MS = 100;
+
+/** The box that takes the animated width. */
+export const WidthView = Animated.View;
 const widthEasing = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**

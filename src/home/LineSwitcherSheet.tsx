@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
-  Animated,
   Modal,
   PanResponder,
   Pressable,
@@ -18,6 +17,8 @@ import { loadEntry } from '#/web/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, lineLabel } from './lines';
+import { SlideView, useSheetSlide } from './sheetSlide';
+import type { SheetSlide } from './sheetSlide.types';
 
 export interface LineSwitcherSheetProps {
   records: readonly DataUrl[];
@@ -30,16 +31,15 @@ const ROW_HEIGHT = 50;
 const CLOSE_DRAG = 60;
 
 /** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
-function dragToClose(offset: Animated.Value, close: () => void) {
+function dragToClose(slide: SheetSlide, close: () => void) {
   const mark: DragMark = { dragged: false };
-  const back = () =>
-    Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  const back = () => slide.glideTo(0, 150);
   const handlers = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_event, g) => g.dy > 8 && g.dy > Math.abs(g.dx),
     onPanResponderGrant: () => {
       mark.dragged = true;
     },
-    onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderMove: (_event, g) => slide.set(Math.max(0, g.dy)),
     onPanResponderRelease: (_event, g) => {
       if (g.dy > CLOSE_DRAG || g.vy > 0.8) close();
       else back();
@@ -53,16 +53,14 @@ function dragToClose(offset: Animated.Value, close: () => void) {
 export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(screenHeight));
+  const [offset, slide] = useSheetSlide(screenHeight);
   const { handlers: panHandlers, mark } = useMemo(
-    () => dragToClose(offset, onClose),
-    [offset, onClose],
+    () => dragToClose(slide, onClose),
+    [slide, onClose],
   );
   const sheet = useRef<View>(null);
   useDragClickGuard(sheet, mark);
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-  }, [offset]);
+  useEffect(() => slide.glideTo(0, 200), [slide]);
   // Back closes the sheet and goes no further, whichever way it arrives.
   useEffect(
     () =>
@@ -120,7 +118,7 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
           onPress={onClose}
           testID="sheet-barrier"
         />
-        <Animated.View
+        <SlideView
           {...panHandlers}
           ref={sheet}
           testID="line-switcher"
@@ -148,7 +146,7 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
             </Pressable>
             <View style={styles.gap} />
           </View>
-        </Animated.View>
+        </SlideView>
       </View>
     </Modal>
   );

@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '#/core/useObservable';
 
 import { loadingOverlay } from './loadingOverlay';
-
-const FADE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+import { FadeView, Spinner } from './overlayMotion';
 
 /** Wraps every page so the app-wide loading overlay can sit above it. */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
@@ -22,61 +20,22 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
 function LoadingOverlay() {
   const visible = useObservable(loadingOverlay.visible);
   const [present, setPresent] = useState(visible);
-  const [opacity] = useState(() => new Animated.Value(0));
   if (visible && !present) setPresent(true);
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    fade.start(({ finished }) => {
-      if (finished && !visible) setPresent(false);
-    });
-    return () => fade.stop();
-  }, [visible, opacity]);
+  const hide = useCallback(() => setPresent(false), []);
 
   if (!present) return null;
   return (
-    <Animated.View
+    <FadeView
+      visible={visible}
+      onHidden={hide}
       testID="loading-overlay"
-      style={[
-        StyleSheet.absoluteFill,
-        styles.mask,
-        { opacity, pointerEvents: visible ? 'auto' : 'none' },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.mask, { pointerEvents: visible ? 'auto' : 'none' }]}
     >
       <View style={styles.box}>
-        <Spinner />
+        <Spinner style={styles.spinner} />
         <Text style={styles.text}>loading...</Text>
       </View>
-    </Animated.View>
-  );
-}
-
-/** A white ring, stroke width 3, turning. */
-function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      style={[styles.spinner, { transform: [{ rotate }] }]}
-    />
+    </FadeView>
   );
 }
 

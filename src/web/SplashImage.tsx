@@ -1,20 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro packages images through require. */
 import { Image } from 'expo-image';
-import { type ImageSourcePropType, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-/** The packaged splash artwork. */
-export const launchBg: ImageSourcePropType = require('../../assets/images/launch_bg.webp');
-
-export interface SplashImageProps {
-  /** The stored splash image's URL; empty for the packaged one. */
-  imageUrl: string;
-  /** Prefix of the test ids: "<testID>-remote" or "<testID>-packaged". */
-  testID: string;
-  /** How long a stored image takes to fade in once loaded. */
-  fadeInMs?: number;
-  /** Show the packaged image while a stored one loads or when it fails. */
-  packagedWhileLoading?: boolean;
-}
+import { launchBg, type SplashImageProps } from './splashImageShared';
 
 /** The splash artwork covering its parent: the stored image (disk-cached), or the packaged one. */
 export function SplashImage({
@@ -22,6 +9,7 @@ export function SplashImage({
   testID,
   fadeInMs,
   packagedWhileLoading,
+  onShown,
 }: SplashImageProps) {
   if (!imageUrl) {
     return (
@@ -30,6 +18,8 @@ export function SplashImage({
         source={launchBg}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
+        onDisplay={onShown}
+        onError={onShown}
       />
     );
   }
@@ -43,6 +33,8 @@ export function SplashImage({
       placeholder={packagedWhileLoading ? launchBg : undefined}
       placeholderContentFit="cover"
       style={StyleSheet.absoluteFill}
+      onDisplay={onShown}
+      onError={onShown}
     />
   );
 }

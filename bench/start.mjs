@@ -1,0 +1,240 @@
+// npm run bench:start: start-up of the app's preview against the bare Expo app's web export, both
+// served by the preview server, in Chromium at phone size. Five alternating cold runs each (a
+// fresh browser context every time), plus the app's second start, when a splash image is stored.
+// Prints medians and ratios; exits 1 when a budget is missed.
+//   --runs N  runs per side (default 5)   --json FILE  also write the figures as JSON
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../preview/build.mjs';
+import { startServer } from '../preview/server.mjs';
+import { ensureChromium } from '../scripts/bootstrap.mjs';
+import { exportApp, prepareBareApp } from './bareApp.mjs';
+import { ratio, table } from './table.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const RUNS = Number(option('--runs', 5));
+const jsonOut = option('--json', null);
+const WINDOW_MS = 5000;
+const PHONE = { width: 390, height: 844 };
+const BUDGET = { jsTime: 2 };
+/** The splash artwork: the packaged image or the demo operator's stored one. */
+const SPLASH_URL = 'launch_bg|/images/splash';
+
+// Collects the splash's paint and long tasks from the very start of the page. Chrome leaves
+// full-screen images out of largest-contentful-paint, so the splash is found by element timing:
+// every image element, and every element given a background image, is marked before it paints.
+const OBSERVE = (splashSource) => {
+  const splashUrl = new RegExp(splashSource);
+  const bench = { splash: [], longTasks: [] };
+  window.__BENCH__ = bench;
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
+        type,
+        buffered: true,
+      });
+    } catch {
+      // An entry type this browser lacks stays empty.
+    }
+  };
+  observe('element', (entry) => {
+    if (entry.identifier === 'splash' || splashUrl.test(entry.url))
+      bench.splash.push(entry.renderTime || entry.loadTime);
+  });
+  observe('longtask', (entry) =>
+    bench.longTasks.push({ start: entry.startTime, duration: entry.duration }),
+  );
+  const mark = (node) => {
+    if (node.nodeType !== 1) return;
+    const marked = [node, ...node.querySelectorAll('*')];
+    for (const el of marked) {
+      if (el.hasAttribute('elementtiming')) continue;
+      if (el.tagName === 'IMG' || /url\(/.test(el.style?.backgroundImage ?? '')) {
+        el.setAttribute('elementtiming', 'bench');
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') mark(record.target);
+      else record.addedNodes.forEach(mark);
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'src'],
+  });
+};
+
+async function measure(browser, server, { secondStart = false } = {}) {
+  const { url } = server;
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    // Not isMobile: its early 980-wide layout viewport would make the preview draw its stage.
+    hasTouch: true,
+    // The first start waits for the answer to the notification prompt: answered at once here.
+    permissions: ['notifications'],
+  });
+  try {
+    if (secondStart) {
+      // The first start stores the document's splash image; the measured start is the next one.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(
+        () => Object.values(localStorage).some((value) => value.includes('/images/splash')),
+        null,
+        { timeout: 15000 },
+      );
+      await first.close();
+    }
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVE, SPLASH_URL);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
+      polling: 100,
+      timeout: WINDOW_MS * 4,
+    });
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const seen = await page.evaluate((windowMs) => {
+      const paint = (name) =>
+        performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ??
+        null;
+      const resource = (part) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(part))
+          .map((entry) => entry.startTime)
+          .sort((a, b) => a - b)[0] ?? null;
+      const tasks = window.__BENCH__.longTasks.filter((task) => task.start < windowMs);
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        timeOrigin: performance.timeOrigin,
+        splash: window.__BENCH__.splash,
+        configRequest: resource('/jumpaddress/'),
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+      };
+    }, WINDOW_MS);
+    // Frame navigations stay out of resource timing: the server's log has the line requests.
+    const line = server.requests.find(
+      (request) => request.url.startsWith('/lines/') && request.time >= seen.timeOrigin,
+    );
+    return {
+      firstPaint: seen.firstPaint,
+      splashPaint: seen.splash.length ? Math.min(...seen.splash) : null,
+      firstContentfulPaint: seen.firstContentfulPaint,
+      configRequest: seen.configRequest,
+      lineRequest: line ? line.time - seen.timeOrigin : null,
+      // Metrics run from Performance.enable, just before the navigation: about the first 5 s.
+      jsMs: metric('ScriptDuration') * 1000,
+      longTasks: seen.longTasks,
+      longTaskMs: seen.longTaskMs,
+      heapBytes: usedSize,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const list = values.filter((v) => v != null && Number.isFinite(v)).sort((a, b) => a - b);
+  if (!list.length) return null;
+  const mid = Math.floor(list.length / 2);
+  return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
+};
+
+// The app's preview as `npm run preview` builds it; the bare app exported in this run.
+buildWeb();
+const bareOut = path.join(os.tmpdir(), 'linha-bench-out', 'bare', 'web-start');
+exportApp(prepareBareApp(), 'web', bareOut);
+const appServer = await startServer({ port: 0 });
+const bareServer = await startServer({ port: 0, distDir: bareOut });
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+const runs = { app: [], bare: [], second: [] };
+try {
+  // One unmeasured start each, so the first measured run does not pay for cold disk caches.
+  await measure(browser, appServer);
+  await measure(browser, bareServer);
+  for (let i = 0; i < RUNS; i += 1) {
+    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
+    for (const side of order) {
+      runs[side].push(await measure(browser, side === 'app' ? appServer : bareServer));
+    }
+    runs.second.push(await measure(browser, appServer, { secondStart: true }));
+    process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+} finally {
+  await browser.close();
+  await appServer.close();
+  await bareServer.close();
+}
+
+const med = (side, key) => median(runs[side].map((run) => run[key]));
+const ms = (v) => (v == null ? '–' : `${Math.round(v)} ms`);
+const mb = (v) => (v == null ? '–' : `${(v / 1e6).toFixed(2)} MB`);
+const count = (v) => (v == null ? '–' : String(v));
+// The bare app has no splash: its first contentful paint (its first frame) stands beside it.
+const bareFrame = med('bare', 'firstContentfulPaint');
+const rows = [
+  ['median of ' + RUNS, 'app', 'bare app', 'ratio', 'app, splash stored'],
+  ['first paint', ...trio('firstPaint', ms)],
+  [
+    'first paint of the splash (bare: first frame)',
+    ms(med('app', 'splashPaint')),
+    ms(bareFrame),
+    ratio(med('app', 'splashPaint'), bareFrame),
+    ms(med('second', 'splashPaint')),
+  ],
+  ['first contentful paint', ...trio('firstContentfulPaint', ms)],
+  ['configuration request starts', ...trio('configRequest', ms)],
+  ['first line request starts', ...trio('lineRequest', ms)],
+  ['JavaScript time, first 5 s', ...trio('jsMs', ms)],
+  ['long tasks, first 5 s', ...trio('longTasks', count)],
+  ['long tasks total, first 5 s', ...trio('longTaskMs', ms)],
+  ['heap after a forced collection', ...trio('heapBytes', mb)],
+];
+function trio(key, format) {
+  return [
+    format(med('app', key)),
+    format(med('bare', key)),
+    ratio(med('app', key), med('bare', key)),
+    format(med('second', key)),
+  ];
+}
+console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
+
+const jsRatio = med('app', 'jsMs') / med('bare', 'jsMs');
+const splashFirst = ['app', 'second'].every((side) =>
+  runs[side].every((run) => run.splashPaint != null && run.splashPaint <= run.firstPaint + 1),
+);
+const checks = [
+  [
+    `JavaScript time in the first 5 s <= ${BUDGET.jsTime}x the bare app`,
+    jsRatio <= BUDGET.jsTime,
+    jsRatio.toFixed(2),
+  ],
+  ['the splash is in the first paint, in every run', splashFirst, splashFirst ? 'yes' : 'no'],
+];
+console.log('\nBudget');
+for (const [label, ok, figure] of checks)
+  console.log(`  ${ok ? 'yes' : 'NO '}  ${label}: ${figure}`);
+if (jsonOut) writeFileSync(jsonOut, JSON.stringify(runs, null, 2));
+if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
