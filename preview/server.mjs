@@ -4,6 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
+import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { handleOperator } from './operator.mjs';
@@ -28,6 +30,7 @@ const TYPES = {
   '.pdf': 'application/pdf',
   '.apk': 'application/vnd.android.package-archive',
   '.map': 'application/json',
+  '.ts': 'text/plain; charset=utf-8',
 };
 
 const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
@@ -134,6 +137,7 @@ export async function startServer(input = {}) {
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
   let origin = '';
+  ensureBridge();
 
   const server = http.createServer((req, res) => {
     let url;
@@ -195,9 +199,15 @@ export async function startServer(input = {}) {
     }
     if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
+    if (handleCheck(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
+      if (file && isFile(file)) return sendFile(req, res, file);
+      return send(res, 404, 'text/plain', 'not found');
+    }
+    if (p.startsWith('/bridge/')) {
+      const file = safeJoin(bridgeDist, p.slice('/bridge/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);
       return send(res, 404, 'text/plain', 'not found');
     }

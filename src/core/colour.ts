@@ -30,6 +30,11 @@ export function parseStoredColour(text: string): number | null {
   return Number(BigInt.asUintN(32, value));
 }
 
+/** The stored text of a page's theme colour: every "#" becomes "0xff" (#1a2b3c gives 0xff1a2b3c). */
+export function themeColourText(bgColor: string): string {
+  return bgColor.split('#').join('0xff');
+}
+
 /** CSS colour for a 32-bit ARGB value. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -1,9 +1,10 @@
 import { DILogic } from '#/attribution/DILogic';
-import { parseStoredColour } from '#/core/colour';
+import { parseStoredColour, themeColourText } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
 import { platform } from '#/platform';
 
+import { CLICK_EVENT_CHANNEL, IGNORED_EVENTS, THEME_COLOR_EVENT } from './messageNames';
 import { forLog } from './uri';
 import { WebviewLogic } from './WebviewLogic';
 
@@ -32,8 +33,8 @@ export function handleClickEvent(text: string): void {
   if (!isObject(message)) throw new DroppedMessage('not a JSON object');
   const di = Controllers.lookup(DILogic);
   const event = message.event;
-  if (event === 'getBaseInfo' || event === 'portraitUp') return;
-  if (event === 'ThemeColorChange') {
+  if (typeof event === 'string' && IGNORED_EVENTS.includes(event)) return;
+  if (event === THEME_COLOR_EVENT) {
     changeThemeColour(message.eventParms);
     return;
   }
@@ -53,7 +54,7 @@ function changeThemeColour(params: unknown): void {
   const bgColor = params.bgColor;
   if (typeof bgColor !== 'string')
     throw new DroppedMessage('ThemeColorChange without a string "bgColor"');
-  const stored = bgColor.split('#').join('0xff');
+  const stored = themeColourText(bgColor);
   const colour = parseStoredColour(stored);
   if (colour === null)
     throw new DroppedMessage(`colour ${JSON.stringify(forLog(bgColor))} does not parse`);
@@ -75,7 +76,7 @@ function send(service: string, event: string, call: () => Promise<unknown>): voi
 
 /** The channel glue: whatever a page posts, a refused or failing message only reaches the log. */
 export function receiveChannelMessage(channel: string, text: unknown): void {
-  if (channel !== 'clickEvent') return; // "Toaster" ignores every message
+  if (channel !== CLICK_EVENT_CHANNEL) return; // "Toaster" ignores every message
   try {
     handleClickEvent(typeof text === 'string' ? text : String(text));
   } catch (error) {

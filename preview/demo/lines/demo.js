@@ -1,4 +1,6 @@
-// Wires the demo buttons: each posts its data-post text on a channel (clickEvent by default).
+// Wires the demo buttons. data-theme and data-event go through the page library (LinhaBridge),
+// which refuses what the app would drop; data-post posts its text by hand on a channel
+// (clickEvent by default), as pages without the library do.
 (function () {
   var list = null;
   var count = 0;
@@ -10,7 +12,27 @@
     item.textContent = text;
     list.insertBefore(item, list.firstChild);
   }
+  function throughLibrary(button) {
+    var colour = button.getAttribute('data-theme');
+    var call;
+    var sent;
+    if (colour !== null) {
+      call = 'LinhaBridge.setThemeColor(' + JSON.stringify(colour) + ')';
+      sent = window.LinhaBridge.setThemeColor(colour);
+    } else {
+      var name = button.getAttribute('data-event');
+      var params = JSON.parse(button.getAttribute('data-params') || 'null');
+      call = 'LinhaBridge.postEvent(' + JSON.stringify(name) + ', ' + JSON.stringify(params) + ')';
+      sent = window.LinhaBridge.postEvent(name, params);
+    }
+    note(call + (sent ? '' : ': refused, see the console'));
+  }
   document.addEventListener('click', function (event) {
+    var library = event.target.closest && event.target.closest('[data-theme], [data-event]');
+    if (library) {
+      throughLibrary(library);
+      return;
+    }
     var button = event.target.closest && event.target.closest('button[data-post]');
     if (!button) return;
     var channel = button.getAttribute('data-channel') || 'clickEvent';

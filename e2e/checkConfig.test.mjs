@@ -1,0 +1,288 @@
+// npm run check-config against a preview server of ours: the demo document, each failure mode of
+// the demo operator, documents that raise every warning, and usage errors.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test } from 'node:test';
+
+import { startServer } from '../preview/server.mjs';
+import { buildDemoPackage } from '../scripts/demo-package.mjs';
+import { launchBrowser } from './harness.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let preview;
+let scratch;
+
+before(async () => {
+  preview = await startServer({ port: 0 });
+  scratch = mkdtempSync(path.join(tmpdir(), 'check-config-test-'));
+});
+after(async () => {
+  await preview?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Runs the command as an operator would; resolves with its exit status and output. */
+function checkConfig(...args) {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [path.join(root, 'scripts', 'check-config.mjs'), ...args],
+      { cwd: root, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        resolve({ code, stdout, stderr, json: () => JSON.parse(stdout) });
+      },
+    );
+  });
+}
+
+const endpoint = (mode) => `${preview.url}/jumpaddress/52${mode ? `?mode=${mode}` : ''}`;
+const codes = (report) => report.warnings.map((w) => w.code);
+
+test('the demo endpoint: content shown, every line answers, the splash is shown', async () => {
+  const run = await checkConfig(endpoint(), '--json', '--version-code', '7');
+  assert.equal(run.code, 0, run.stderr);
+  const report = run.json();
+  assert.equal(report.showsContent, true);
+  assert.equal(report.versionCode, '7');
+  assert.equal(report.fetch.status, 200);
+  assert.deepEqual(report.document.stored.jumpKey.length, 3);
+  assert.deepEqual(
+    report.lines.map((l) => [l.tagged, l.answer.status]),
+    [
+      [true, 200],
+      [false, 200],
+      [true, 200],
+    ],
+  );
+  assert.equal(
+    report.lines[2].opens,
+    `${preview.url}/lines/three.html?appid=demo3&appsflyerid=${report.sampleId}#/welcome`,
+  );
+  assert.deepEqual([report.splash.format, report.splash.shown], ['svg', true]);
+  assert.ok(!codes(report).includes('line-unreachable'));
+  // Build 7 is newer than the demo's: no update, and the older package is no fault of the document.
+  assert.equal(report.update.decision, 'none');
+  assert.equal(report.update.download.package.code, 'version-not-newer');
+  assert.ok(!codes(report).includes('download-not-package'));
+
+  const text = await checkConfig(endpoint());
+  assert.equal(text.code, 0);
+  assert.match(text.stdout, /^The app would show content: one of 3 line\(s\)/m);
+});
+
+test('each failure mode of the demo operator gets its verdict and exit status', async () => {
+  const cases = [
+    ['status-404', 1, /HTTP status 404/, []],
+    ['empty-body', 1, /SyntaxError/, []],
+    ['invalid-json', 1, /SyntaxError/, []],
+    ['empty-jump', 1, /lists no lines/, ['empty-jump']],
+    ['no-a-img', 1, /no "a_img"/, ['lines-without-a-img']],
+    ['redirect-5', 0, /would show content/, []],
+    ['redirect-6', 1, /More than 5 redirects/, []],
+  ];
+  const runs = await Promise.all(
+    cases.map(([mode]) => checkConfig(endpoint(mode), '--json', '--offline')),
+  );
+  cases.forEach(([mode, code, verdict, warnings], i) => {
+    const report = runs[i].json();
+    assert.equal(runs[i].code, code, mode);
+    assert.equal(report.exitCode, code, mode);
+    assert.match(report.verdict, verdict, mode);
+    for (const warning of warnings) assert.ok(codes(report).includes(warning), mode);
+  });
+  const [, , , , noImg, fiveHops, sixHops] = runs.map((run) => run.json());
+  assert.deepEqual(noImg.document.stored, { jumpKey: noImg.lines.map((l) => l.url) });
+  assert.equal(fiveHops.fetch.redirects, 5);
+  assert.equal(sixHops.fetch.redirects, 5, 'the sixth redirect is not followed');
+});
+
+test('the update decision for the installed build, with the request the updater would get', async () => {
+  const forced = (await checkConfig(endpoint(), '--json', '--version-code', '0')).json();
+  assert.equal(forced.update.decision, 'forced');
+  assert.deepEqual(forced.update.request, {
+    hasNewVersion: true,
+    forced: true,
+    versionCode: 0,
+    versionName: '1',
+    updateNotes: '',
+    packageUrl: `${preview.url}/downloads/app-release.apk`,
+  });
+  assert.deepEqual(
+    [forced.update.download.package.packageName, forced.update.download.package.versionCode],
+    ['com.example.linhashell', 2],
+    "the demo package passes the app's package check",
+  );
+
+  const file = path.join(scratch, 'optional.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      jump: ['https://a.test/'],
+      version: 3,
+      remark: { appBuildVersion: '9' },
+      a_img: '',
+    }),
+  );
+  const optional = (await checkConfig(file, '--json', '--offline', '--version-code', '5')).json();
+  assert.equal(optional.update.decision, 'optional');
+  assert.equal(optional.update.request.versionName, '9');
+  assert.equal(optional.update.request.forced, undefined);
+  assert.equal(optional.update.request.packageUrl, '');
+
+  const failed = (await checkConfig(endpoint('no-a-img'), '--json', '--offline')).json();
+  assert.deepEqual([failed.update.checked, failed.update.decision], [false, null]);
+});
+
+test("a large package is checked from range requests, as the app's package check reads it", async () => {
+  const bytes = await buildDemoPackage(
+    { packageName: 'com.example.linhashell', versionCode: 9, versionName: '9' },
+    8 * 1024 * 1024,
+  );
+  const asked = [];
+  const cdn = http.createServer((req, res) => {
+    asked.push(req.headers.range ?? 'whole');
+    const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (!range) {
+      res.writeHead(200, { 'content-length': bytes.length, 'accept-ranges': 'bytes' });
+      return res.end(bytes);
+    }
+    const [start, end] = [Number(range[1]), Number(range[2])];
+    res.writeHead(206, { 'content-length': end - start + 1 });
+    res.end(bytes.subarray(start, end + 1));
+  });
+  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
+  try {
+    const file = path.join(scratch, 'big-package.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        jump: ['https://a.test/'],
+        version: 9,
+        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
+        a_img: '',
+      }),
+    );
+    const report = (await checkConfig(file, '--json', '--version-code', '3')).json();
+    assert.equal(report.update.decision, 'forced');
+    const pkg = report.update.download.package;
+    assert.deepEqual(
+      [pkg.ranges, pkg.packageName, pkg.versionCode, pkg.size],
+      [true, 'com.example.linhashell', 9, bytes.length],
+    );
+    const read = asked.slice(1).map((r) => r.split('=')[1].split('-').map(Number));
+    assert.ok(read.length > 0 && read.every(([a, b]) => b - a < 1024 * 1024), asked.join(' '));
+  } finally {
+    cdn.close();
+  }
+});
+
+test('an endpoint that never answers: the checker stops waiting, a phone would not', async () => {
+  const run = await checkConfig(endpoint('hang'), '--json', '--timeout', '0.5');
+  assert.equal(run.code, 1);
+  const report = run.json();
+  assert.equal(report.fetch.timedOut, true);
+  assert.ok(codes(report).includes('no-answer'));
+});
+
+test('a document with every warning, read from a file', async () => {
+  const origin = preview.url;
+  const file = path.join(scratch, 'every-warning.json');
+  const text = JSON.stringify({
+    jump: [
+      `${origin}/lines/one.html?appid=1`,
+      `${origin}/lines/missing.html`,
+      'ftp://files.test/',
+      'no scheme at all',
+      `${origin}/lines/one.html?appid=1`,
+    ],
+    version: 6.5,
+    download_url: `${origin}/downloads/none.apk`,
+    remark: { appBuildVersion: 'soon', note: 'x' },
+    a_img: `${origin}/lines/demo.css`,
+    banner: 'MALFORMED',
+  });
+  // Two bytes that are no UTF-8, inside a JSON text.
+  const bytes = Buffer.from(text, 'utf8');
+  const at = bytes.indexOf('MALFORMED');
+  writeFileSync(
+    file,
+    Buffer.concat([bytes.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff]), bytes.subarray(at + 9)]),
+  );
+
+  const run = await checkConfig(file, '--json');
+  assert.equal(run.code, 0, run.stderr);
+  const report = run.json();
+  assert.deepEqual(report.fetch.malformedUtf8, [at, at + 2]);
+  assert.deepEqual(report.document.unknownKeys, ['banner']);
+  assert.deepEqual(report.document.unknownRemarkKeys, ['note']);
+  assert.equal(report.document.fields.find((f) => f.key === 'version').value, '6.5');
+  assert.deepEqual(
+    report.lines.map((l) => [l.loads, l.duplicateOf ?? null]),
+    [
+      [true, null],
+      [true, null],
+      [false, null],
+      [false, null],
+      [true, 0],
+    ],
+  );
+  assert.deepEqual(
+    new Set(codes(report)),
+    new Set([
+      'malformed-utf8',
+      'line-not-https',
+      'line-not-loaded',
+      'line-unreachable',
+      'duplicate-line',
+      'download-not-https',
+      'download-not-package',
+      'fractional-version',
+      'app-build-version-not-integer',
+      'splash-format',
+    ]),
+  );
+
+  const offline = (await checkConfig(file, '--json', '--offline')).json();
+  assert.equal(offline.lines[0].answer, undefined, 'offline asks nobody');
+  assert.ok(!codes(offline).includes('line-unreachable'));
+});
+
+test('usage errors exit with 2', async () => {
+  for (const args of [
+    [],
+    [endpoint(), '--nonsense'],
+    [endpoint(), '--version-code', 'abc'],
+    ['ftp://config.test/jumpaddress/52'],
+    [path.join(scratch, 'no-such-file.json')],
+    [endpoint(), endpoint()],
+  ]) {
+    const run = await checkConfig(...args);
+    assert.equal(run.code, 2, args.join(' '));
+    assert.match(run.stderr, /check-config: /);
+  }
+});
+
+test("the console's Check button shows the command's report for the served document", async () => {
+  const browser = await launchBrowser();
+  try {
+    await fetch(`${preview.url}/__preview/operator/mode?mode=no-a-img`, { method: 'POST' });
+    const page = await browser.newPage();
+    await page.goto(`${preview.url}/__preview/console`);
+    await page.locator('#check').click();
+    await page.locator('#check-verdict', { hasText: 'exit 1' }).waitFor({ timeout: 30_000 });
+    const shown = await page.locator('#check-report').textContent();
+    const cli = await checkConfig(endpoint(), '--version-code', '1', '--timeout', '5');
+    const steady = (text) => text.replace(/\d+ ms/g, 'N ms');
+    assert.equal(steady(shown), steady(cli.stdout.trimEnd()));
+    assert.match(shown, /no "a_img"/);
+  } finally {
+    await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+    await browser.close();
+  }
+});

@@ -1,0 +1,45 @@
+// The console's "Check" button: GET /__preview/check runs check-config on the document the app
+// in this preview fetches, and answers {code, text, report}.
+import { loadChecker } from '../scripts/check-config.mjs';
+
+let checker;
+// The checker runs the app's controllers, which are process-wide: one check at a time.
+let queue = Promise.resolve();
+
+async function runCheck(configUrl, versionCode) {
+  checker ??= loadChecker();
+  const { main, formatReport } = await checker;
+  let out = '';
+  let err = '';
+  const code = await main([configUrl, '--json', '--version-code', versionCode, '--timeout', '5'], {
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+  });
+  if (code === 2) return { code, text: err, report: null };
+  const report = JSON.parse(out);
+  return { code, text: formatReport(report), report };
+}
+
+/** Answers /__preview/check; returns true when it did. */
+export function handleCheck(req, res, url, ctx) {
+  if (url.pathname !== '/__preview/check' || req.method !== 'GET') return false;
+  const configUrl = ctx.options.configUrl ?? `${ctx.origin}/jumpaddress/52`;
+  const versionCode = /^\d+$/.test(String(ctx.options.versionCode))
+    ? String(ctx.options.versionCode)
+    : '1';
+  const job = queue.then(() => runCheck(configUrl, versionCode));
+  queue = job.catch(() => undefined);
+  job
+    .then((result) => {
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(JSON.stringify(result));
+    })
+    .catch((error) => {
+      res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(`the check failed: ${error?.message ?? error}`);
+    });
+  return true;
+}

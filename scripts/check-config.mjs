@@ -1,0 +1,74 @@
+// npm run check-config -- <url or file> [--version-code N] [--json] [--offline]
+// Bundles the checker (src/check/) with the app's own modules for Node and runs it, so what it
+// reports is what the app does. Exit status: 0 content shown, 1 not, 2 usage error.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The two device libraries on the checker's road, which Node has no use for: the build-time
+// settings come from the checker, and each hop goes through Node's own fetch.
+const STUBS = {
+  'expo-constants': 'export default { expoConfig: null };',
+  'expo/fetch': 'export const fetch = globalThis.fetch;',
+};
+
+const stubPlugin = {
+  name: 'device-stubs',
+  setup(b) {
+    b.onResolve({ filter: /^(expo-constants|expo\/fetch)$/ }, (args) => ({
+      path: args.path,
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
+      contents: STUBS[args.path],
+      loader: 'js',
+    }));
+  },
+};
+
+/** Loads the checker: its `main(argv, io)` and everything it reports with. */
+export async function loadChecker() {
+  const result = await build({
+    entryPoints: [path.join(root, 'src', 'check', 'cli.ts')],
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    tsconfig: path.join(root, 'tsconfig.json'),
+    // Metro's order: loadingOverlay.ts before LoadingOverlay.tsx on a case-folding lookup.
+    resolveExtensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+    plugins: [stubPlugin],
+    logLevel: 'silent',
+  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));
+  const file = path.join(dir, 'check.mjs');
+  writeFileSync(file, result.outputFiles[0].text);
+  try {
+    return await import(pathToFileURL(file).href);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The build-time settings as Expo reads them: the environment first, then .env.local, then .env. */
+function loadEnvFiles() {
+  for (const name of ['.env.local', '.env']) {
+    const file = path.join(root, name);
+    if (existsSync(file)) process.loadEnvFile(file);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  loadEnvFiles();
+  const { main } = await loadChecker();
+  process.exitCode = await main(process.argv.slice(2), {
+    out: (text) => process.stdout.write(`${text}\n`),
+    err: (text) => process.stderr.write(`${text}\n`),
+  });
+}

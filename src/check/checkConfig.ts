@@ -1,0 +1,423 @@
+import { isLosslessNumber } from 'lossless-json';
+
+import {
+  decodeJson,
+  DetailInfo,
+  isWholeJsonNumber,
+  jsonNumberText,
+  Remark,
+} from '#/config/DetailInfo';
+import { entryRefusal } from '#/config/entryUrl';
+import { parseIntegerText } from '#/config/updateGate';
+import type { UpdateRequest } from '#/platform';
+import { uriScheme } from '#/web/uri';
+
+import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
+import { type FetchTrace, fileFetcher, malformedUtf8, tracingFetcher } from './http';
+import { checkDownload, type PackageReport } from './package';
+import { imageFormat, pooled, probe, type ProbeResult } from './probe';
+
+export type CheckTarget =
+  { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };
+
+export interface CheckOptions {
+  /** The installed build number the app would report. */
+  versionCode: string;
+  offline: boolean;
+  /** How long the configuration fetch may take before the checker stops waiting. */
+  fetchTimeoutMs: number;
+  /** Time-out of each line, splash and package check. */
+  probeTimeoutMs: number;
+  /** Time-out of each request of the package check, which may read a whole package. */
+  packageTimeoutMs: number;
+  /** How many of those checks run at once. */
+  connections: number;
+  /** The app's Android package name, which an update package must carry. */
+  applicationId: string;
+}
+
+export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'applicationId'> = {
+  offline: false,
+  fetchTimeoutMs: 15_000,
+  probeTimeoutMs: 5_000,
+  packageTimeoutMs: 30_000,
+  connections: 4,
+};
+
+export interface Warning {
+  code: string;
+  text: string;
+}
+
+export interface FieldReport {
+  key: string;
+  /** The JSON type as the document wrote it ("absent" when the key is missing). */
+  written: string;
+  /** The value as the app reads it, in text form; undefined when the app leaves it absent. */
+  value?: string | string[];
+}
+
+export interface LineReport {
+  index: number;
+  url: string;
+  scheme: string | null;
+  /** Whether the app loads the URL it opens for this line; if not, the app's reason. */
+  loads: boolean;
+  refusal?: string;
+  https: boolean;
+  duplicateOf?: number;
+  tagged: boolean;
+  /** The URL the app opens for this line, tagged with the sample id when it carries the marker. */
+  opens: string;
+  /** What the navigation policy does when a page links to this URL. */
+  pageLink: 'navigate' | 'prevent';
+  answer?: ProbeResult;
+}
+
+export interface CheckReport {
+  target: string;
+  versionCode: string;
+  sampleId: string;
+  offline: boolean;
+  showsContent: boolean;
+  exitCode: 0 | 1;
+  verdict: string;
+  fetch: {
+    source: 'url' | 'file';
+    hops: FetchTrace['hops'];
+    redirects: number;
+    status?: number;
+    contentType?: string | null;
+    bytes?: number;
+    timeMs: number;
+    timedOut: boolean;
+    malformedUtf8: number[];
+  };
+  document: {
+    parsed: boolean;
+    failure?: string;
+    fields: FieldReport[];
+    unknownKeys: string[];
+    unknownRemarkKeys: string[];
+    stored: AppOutcome['stored'];
+  };
+  lines: LineReport[];
+  splash: { url?: string; answer?: ProbeResult; format?: string | null; shown?: boolean };
+  update: {
+    /** Whether the app runs its update check: only after a fetch that completed with a document. */
+    checked: boolean;
+    /** What the check hands to the updater for the installed build: forced, optional or none. */
+    decision: 'forced' | 'optional' | 'none' | null;
+    request?: UpdateRequest;
+    /** What the check wrote about the document or the build number when it could not decide. */
+    problems: string[];
+    download?: { url: string; https: boolean; package?: PackageReport };
+  };
+  warnings: Warning[];
+  appLog: string[];
+}
+
+/** Every key the app reads, from its own serialised form of a full document. */
+const KNOWN_KEYS = Object.keys(new DetailInfo({ jump: [], remark: new Remark() }).toJson());
+const KNOWN_REMARK_KEYS = Object.keys(new Remark().toJson());
+const FAILURE_PREFIX = 'Configuration fetch failed: ';
+const UPDATE_LOG_PREFIX = 'Update check';
+/** A splash image is read whole to know its size, up to this much. */
+const SPLASH_READ_LIMIT = 32 * 1024 * 1024;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function writtenType(value: unknown): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (isLosslessNumber(value) || typeof value === 'number') return 'number';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+/** The document as decoded, when it decodes; the app's own decoder, so numbers keep their text. */
+function decoded(bytes: Uint8Array | undefined): unknown {
+  if (!bytes) return undefined;
+  try {
+    return decodeJson(new TextDecoder('utf-8').decode(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
+function fieldsOf(raw: unknown, info: DetailInfo | undefined): FieldReport[] {
+  const doc = isObject(raw) ? raw : {};
+  const remark = isObject(doc.remark) ? doc.remark : {};
+  return [
+    { key: 'jump', written: writtenType(doc.jump), value: info ? [...info.jump] : undefined },
+    {
+      key: 'version',
+      written: writtenType(doc.version),
+      value: info?.version ? jsonNumberText(info.version) : undefined,
+    },
+    { key: 'download_url', written: writtenType(doc.download_url), value: info?.downloadUrl },
+    {
+      key: 'remark',
+      written: writtenType(doc.remark),
+      value: info?.remark ? 'present' : undefined,
+    },
+    {
+      key: 'remark.appBuildVersion',
+      written: writtenType(remark.appBuildVersion),
+      value: info?.remark?.appBuildVersion,
+    },
+    { key: 'a_img', written: writtenType(doc.a_img), value: info?.aImg },
+  ];
+}
+
+function lineReports(run: AppRun, jump: readonly string[]): LineReport[] {
+  return jump.map((url, index) => {
+    const scheme = uriScheme(url);
+    const opens = run.entryUrl(url);
+    const first = jump.indexOf(url);
+    const refusal = entryRefusal(opens);
+    return {
+      index,
+      url,
+      scheme,
+      loads: refusal === null,
+      ...(refusal !== null ? { refusal } : {}),
+      https: scheme === 'https',
+      ...(first < index ? { duplicateOf: first } : {}),
+      tagged: opens !== url,
+      opens,
+      pageLink: run.navigation(url),
+    };
+  });
+}
+
+/** Checks one configuration document the way the app would take it, and says what the user sees. */
+export async function checkConfig(
+  target: CheckTarget,
+  options: CheckOptions,
+): Promise<CheckReport> {
+  const { fetcher, trace } =
+    target.kind === 'url' ? tracingFetcher(options.fetchTimeoutMs) : fileFetcher(target.bytes);
+  const label = target.kind === 'url' ? target.url : target.path;
+  const run = await runApp(
+    target.kind === 'url' ? target.url : 'https://config.file/jumpaddress/52',
+    options.versionCode,
+    fetcher,
+  );
+  const { outcome } = run;
+  const failureLine = outcome.log.find((line) => line.startsWith(FAILURE_PREFIX));
+  const failure = failureLine?.slice(FAILURE_PREFIX.length);
+  const raw = decoded(trace.bytes);
+  const info = outcome.info;
+  const lines = info ? lineReports(run, info.jump) : [];
+  const last = trace.hops.at(-1);
+
+  const report: CheckReport = {
+    target: label,
+    versionCode: outcome.installed,
+    sampleId: SAMPLE_ID,
+    offline: options.offline,
+    showsContent: outcome.completed && outcome.showContent,
+    exitCode: outcome.completed && outcome.showContent ? 0 : 1,
+    verdict: '',
+    fetch: {
+      source: target.kind,
+      hops: trace.hops,
+      redirects: Math.max(0, trace.hops.length - 1),
+      status: target.kind === 'file' ? undefined : last?.status,
+      contentType: last?.contentType,
+      bytes: trace.bytes?.length,
+      timeMs: trace.timeMs,
+      timedOut: trace.timedOut,
+      malformedUtf8: trace.bytes ? malformedUtf8(trace.bytes) : [],
+    },
+    document: {
+      parsed: info !== undefined,
+      failure,
+      fields: fieldsOf(raw, info),
+      unknownKeys: isObject(raw) ? Object.keys(raw).filter((k) => !KNOWN_KEYS.includes(k)) : [],
+      unknownRemarkKeys:
+        isObject(raw) && isObject(raw.remark)
+          ? Object.keys(raw.remark).filter((k) => !KNOWN_REMARK_KEYS.includes(k))
+          : [],
+      stored: outcome.stored,
+    },
+    lines,
+    splash: { url: info?.aImg },
+    update: {
+      checked: outcome.updateChecked,
+      decision: !outcome.updateChecked
+        ? null
+        : outcome.updateRequests.length === 0
+          ? 'none'
+          : outcome.updateRequests[0].forced
+            ? 'forced'
+            : 'optional',
+      request: outcome.updateRequests[0],
+      problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
+      ...(info?.downloadUrl !== undefined
+        ? { download: { url: info.downloadUrl, https: uriScheme(info.downloadUrl) === 'https' } }
+        : {}),
+    },
+    warnings: [],
+    appLog: outcome.log,
+  };
+
+  if (!options.offline) await probeOnline(report, options);
+  report.warnings = warningsOf(report, outcome);
+  report.verdict = verdictOf(report, outcome);
+  return report;
+}
+
+async function probeOnline(report: CheckReport, options: CheckOptions): Promise<void> {
+  const jobs: (() => Promise<void>)[] = report.lines
+    .filter((line) => line.loads)
+    .map((line) => async () => {
+      line.answer = await probe(line.opens, options.probeTimeoutMs);
+    });
+  const { splash } = report;
+  if (splash.url && /^https?:/i.test(splash.url)) {
+    const url = splash.url;
+    jobs.push(async () => {
+      splash.answer = await probe(url, options.probeTimeoutMs, SPLASH_READ_LIMIT);
+      splash.format = imageFormat(splash.answer.head);
+      splash.shown = ok(splash.answer) && splash.format !== null;
+    });
+  }
+  const download = report.update.download;
+  if (download && /^https?:/i.test(download.url)) {
+    const expected = {
+      applicationId: options.applicationId,
+      installedBuild: Number(report.versionCode),
+    };
+    jobs.push(async () => {
+      download.package = await checkDownload(download.url, expected, options.packageTimeoutMs);
+    });
+  }
+  await pooled(jobs, options.connections);
+}
+
+function ok(answer: ProbeResult | undefined): boolean {
+  return answer?.status !== undefined && answer.status >= 200 && answer.status <= 299;
+}
+
+function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
+  const warnings: Warning[] = [];
+  const add = (code: string, text: string) => warnings.push({ code, text });
+  const info = outcome.info;
+  const { fetch } = report;
+
+  if (fetch.malformedUtf8.length > 0) {
+    add(
+      'malformed-utf8',
+      `The body holds ${fetch.malformedUtf8.length} malformed UTF-8 sequence(s) (at byte ${fetch.malformedUtf8.slice(0, 10).join(', ')}): the app reads each as U+FFFD, so texts there arrive with "�" in them.`,
+    );
+  }
+  if (fetch.timedOut) {
+    add(
+      'no-answer',
+      'The endpoint did not answer in time. A phone has no time-out here: the splash stays up for as long as the connection stays open, and no page ever shows.',
+    );
+  }
+  if (
+    info &&
+    info.jump.length > 0 &&
+    outcome.stored.jumpKey &&
+    outcome.stored.imgKey === undefined &&
+    !outcome.completed
+  ) {
+    add(
+      'lines-without-a-img',
+      'The document lists lines but no "a_img": the app stores the lines yet treats the fetch as failed, and the user sees no page, only the floating tab.',
+    );
+  }
+  if (info && info.jump.length === 0 && outcome.completed) {
+    add(
+      'empty-jump',
+      'The document lists no lines ("jump" is empty): the user sees no page, only the floating tab.',
+    );
+  }
+  for (const line of report.lines) {
+    const n = `Line ${line.index + 1} (${line.url})`;
+    if (!line.loads) {
+      add(
+        'line-not-loaded',
+        `${n} is not loaded (${line.refusal}): when it is drawn, the user sees an empty page.`,
+      );
+    } else if (!line.https) {
+      add(
+        'line-not-https',
+        `${n} is http, not https: the page travels unencrypted, and an Android build that does not allow cleartext traffic shows the web view's error page instead.`,
+      );
+    }
+    if (line.duplicateOf !== undefined) {
+      add(
+        'duplicate-line',
+        `${n} repeats line ${line.duplicateOf + 1}: it is drawn more often than the others.`,
+      );
+    }
+    if (line.answer && !ok(line.answer)) {
+      add(
+        'line-unreachable',
+        `${n} ${line.answer.error ? `did not answer: ${line.answer.error}` : `answered ${line.answer.status}`}: a user drawn this line sees the web view's error page, or the server's.`,
+      );
+    }
+  }
+  const download = report.update.download;
+  if (download && !download.https) {
+    add(
+      'download-not-https',
+      `"download_url" (${download.url}) is not https: the update package would travel unprotected, and anyone on the way could swap it.`,
+    );
+  }
+  const pkg = download?.package;
+  const updating = report.update.decision === 'forced' || report.update.decision === 'optional';
+  if (pkg?.problem && (pkg.code !== 'version-not-newer' || updating)) {
+    add(
+      'download-not-package',
+      `"download_url" fails the app's package check (${pkg.problem}): ${updating ? 'the update the app asks for would download it and then refuse to install it' : 'an update would download it and then refuse to install it'}.`,
+    );
+  }
+  const offered = info?.remark?.appBuildVersion;
+  if (offered !== undefined && parseIntegerText(offered) === null) {
+    add(
+      'app-build-version-not-integer',
+      `"remark.appBuildVersion" reads as ${JSON.stringify(offered)}, which is not an integer text: no optional update prompt will ever show.`,
+    );
+  }
+  if (info?.version && !isWholeJsonNumber(info.version)) {
+    add(
+      'fractional-version',
+      `"version" is written ${info.version.value}, not as a whole number: a forced prompt would name it ${JSON.stringify(jsonNumberText(info.version))}, and for build ${outcome.installed} the update check decides ${report.update.decision ?? 'nothing (it does not run)'}.`,
+    );
+  }
+  const { splash } = report;
+  if (info?.aImg === '') {
+    add('empty-a-img', '"a_img" is empty: the splash shows the built-in image.');
+  } else if (splash.answer && !ok(splash.answer)) {
+    add(
+      'splash-unreachable',
+      `The splash image ${splash.answer.error ? `did not answer: ${splash.answer.error}` : `answered ${splash.answer.status}`}: the splash area stays empty where the image would be.`,
+    );
+  } else if (splash.answer && !splash.shown) {
+    add(
+      'splash-format',
+      `The splash image (${splash.answer.contentType ?? 'no content type'}) is in no format the app's image loader shows: the splash area stays empty.`,
+    );
+  }
+  return warnings;
+}
+
+function verdictOf(report: CheckReport, outcome: AppOutcome): string {
+  if (report.showsContent) {
+    const n = outcome.info?.jump.length ?? 0;
+    return `The app would show content: one of ${n} line(s), drawn at random.`;
+  }
+  if (outcome.completed) return 'The app would show no content: the document lists no lines.';
+  if (report.fetch.timedOut) return 'The app would show no content: the endpoint does not answer.';
+  return `The app would show no content: its configuration fetch fails (${report.document.failure ?? 'see the app log'}).`;
+}

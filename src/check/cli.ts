@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+
+import appConfig from '../../app.config';
+import { checkConfig, type CheckTarget, DEFAULT_OPTIONS } from './checkConfig';
+import { formatReport } from './format';
+
+export { formatReport };
+
+export const USAGE = `Usage: npm run check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S]
+
+Checks a configuration document the way the app takes it, and prints what the app would do.
+  --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
+  --json            print the report as JSON
+  --offline         do not ask the lines, the splash image or the package whether they answer
+  --timeout S       stop waiting for the endpoint after S seconds (default 15; a phone never stops)
+Exit status: 0 when the app would show content, 1 when it would not, 2 on a usage error.`;
+
+export interface Io {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+/** The build number and package name the app is built with, from its own Expo configuration. */
+function appBuild(): { versionCode: string; applicationId: string } {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  return {
+    versionCode: String(config.android?.versionCode ?? 1),
+    applicationId: config.android?.package ?? '',
+  };
+}
+
+interface Parsed {
+  target: string;
+  versionCode?: string;
+  json: boolean;
+  offline: boolean;
+  timeoutS?: number;
+}
+
+function parseArgs(argv: string[]): Parsed | string {
+  const parsed: Parsed = { target: '', json: false, offline: false };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--json') parsed.json = true;
+    else if (arg === '--offline') parsed.offline = true;
+    else if (arg === '--version-code' || arg === '--timeout') {
+      const value = argv[i + 1];
+      i += 1;
+      if (arg === '--version-code') {
+        if (value === undefined || !/^\d+$/.test(value))
+          return '--version-code needs a whole number';
+        parsed.versionCode = value;
+      } else {
+        const seconds = Number(value);
+        if (value === undefined || !(seconds > 0)) return '--timeout needs a number of seconds';
+        parsed.timeoutS = seconds;
+      }
+    } else if (arg === '--help' || arg === '-h') return '';
+    else if (arg.startsWith('--')) return `unknown option ${arg}`;
+    else if (parsed.target) return 'give one URL or file';
+    else parsed.target = arg;
+  }
+  return parsed.target ? parsed : 'give a URL or a file';
+}
+
+function targetOf(text: string): CheckTarget | string {
+  if (/^https?:\/\//i.test(text)) return { kind: 'url', url: text };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text))
+    return `only http and https URLs can be fetched: ${text}`;
+  try {
+    return { kind: 'file', path: text, bytes: new Uint8Array(readFileSync(text)) };
+  } catch (error) {
+    return `cannot read ${text}: ${(error as Error).message}`;
+  }
+}
+
+/** Runs the command; resolves with its exit status. */
+export async function main(argv: string[], io: Io): Promise<number> {
+  const parsed = parseArgs(argv);
+  if (typeof parsed === 'string') {
+    io.err(parsed ? `check-config: ${parsed}\n\n${USAGE}` : USAGE);
+    return parsed ? 2 : 0;
+  }
+  const target = targetOf(parsed.target);
+  if (typeof target === 'string') {
+    io.err(`check-config: ${target}`);
+    return 2;
+  }
+  const build = appBuild();
+  const report = await checkConfig(target, {
+    ...DEFAULT_OPTIONS,
+    versionCode: parsed.versionCode ?? build.versionCode,
+    applicationId: build.applicationId,
+    offline: parsed.offline,
+    fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
+  });
+  io.out(parsed.json ? JSON.stringify(report, jsonValue, 2) : formatReport(report));
+  return report.exitCode;
+}
+
+/** Byte arrays in the report (the first bytes of an answer) stay out of the JSON. */
+function jsonValue(key: string, value: unknown): unknown {
+  return value instanceof Uint8Array ? undefined : value;
+}
