@@ -8,6 +8,7 @@
 //   GET  /__preview/operator           the current state (the served texts included), the known
 //                                      modes, and what a phone does in each
 
+import { readBody } from './guard.mjs';
 import { layUpdateFields, withUpdateFields } from './update.mjs';
 
 /** What each mode makes the configuration endpoint answer. */
@@ -114,23 +115,6 @@ function answer(res, mode, ctx, state) {
   }
 }
 
-/** The largest document the console may post: far above any real one. */
-const MAX_DOCUMENT = 1_000_000;
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_DOCUMENT) reject(Object.assign(new Error('too large'), { tooLarge: true }));
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 function describe(state, ctx) {
   return JSON.stringify({
     mode: state.mode,
@@ -179,8 +163,9 @@ function control(req, res, url, state, ctx) {
     return true;
   }
   if (p === '/__preview/operator/mode' || p === '/__preview/operator/document') {
-    readBody(req)
+    readBody(req, res)
       .then((text) => {
+        if (text === null) return undefined; // too large (answered) or cut off
         if (p.endsWith('/document')) {
           state.custom = text;
           state.mode = 'custom';
@@ -192,19 +177,7 @@ function control(req, res, url, state, ctx) {
           : reply(res, 200, describe(state, ctx));
       })
       // Whatever goes wrong with one control request must not take the server down.
-      .catch((error) => {
-        if (error?.tooLarge && !res.headersSent) {
-          reply(
-            res,
-            413,
-            JSON.stringify({ error: `at most ${MAX_DOCUMENT} bytes, please` }),
-            undefined,
-            {
-              connection: 'close',
-            },
-          );
-        } else res.destroy();
-      });
+      .catch(() => res.destroy());
     return true;
   }
   return false;

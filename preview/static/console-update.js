@@ -78,6 +78,7 @@
     try {
       const response = await fetch('/__preview/update', {
         method: 'POST',
+        headers: { 'x-preview-token': window.previewConsole.token },
         body: JSON.stringify(body),
       });
       const answer = await response.json();
