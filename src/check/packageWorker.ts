@@ -4,9 +4,16 @@ import { Worker } from 'node:worker_threads';
 
 import { type PackageChecker, workerChecker } from '#/update/checkInWorker';
 
-// Jest runs this file as CommonJS, where import.meta has no URL; Node loads it as a module.
-const here = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
-const THREAD = path.join(path.dirname(here), 'packageWorkerThread.mjs');
+declare const PACKAGE_WORKER_THREAD: string | undefined;
+
+/** The thread's script beside this file, wherever this file runs from. */
+function threadScript(): string {
+  // The checker's bundle is written elsewhere, so its build says where the script is.
+  if (typeof PACKAGE_WORKER_THREAD === 'string') return PACKAGE_WORKER_THREAD;
+  // Jest runs this file as CommonJS, where import.meta has no URL; Node loads it as a module.
+  const here = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
+  return path.join(path.dirname(here), 'packageWorkerThread.mjs');
+}
 
 /**
  * The app's package check in a worker thread, so a hostile package never holds up the checker
@@ -14,7 +21,7 @@ const THREAD = path.join(path.dirname(here), 'packageWorkerThread.mjs');
  */
 export function threadChecker(options?: { budgetMs?: number }): PackageChecker {
   return workerChecker(() => {
-    const worker = new Worker(THREAD);
+    const worker = new Worker(threadScript());
     worker.unref();
     return {
       send: (message) => worker.postMessage(message),
