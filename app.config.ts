@@ -1,23 +1,25 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Every build-time setting comes from the environment; .env.example documents each one.
-const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
+import { readBuildSettings, runtimeSettings } from './src/app/buildSettings';
 
-const versionCode = Number.parseInt(env('ANDROID_VERSION_CODE', '1'), 10);
-const googleServicesFile = env('GOOGLE_SERVICES_FILE');
+// Every build-time setting comes from the environment through the one settings module;
+// .env.example documents each one. A value that cannot be read stops the build.
+const { settings: build, problems } = readBuildSettings(process.env);
+if (problems.length) throw new Error(`Build settings:\n  ${problems.join('\n  ')}`);
+const { googleServicesFile } = build;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: env('APP_NAME', 'Linha'),
-  slug: env('APP_SLUG', 'linha-shell'),
-  version: env('APP_VERSION_NAME', '1.0.0'),
+  name: build.appName,
+  slug: build.slug,
+  version: build.versionName,
   orientation: 'portrait',
   // Drawn by scripts/draw-assets.mjs: the floating tab with its chevron, on the bar's colour.
   icon: './assets/images/icon.png',
-  scheme: env('APP_SCHEME', 'linhashell'),
+  scheme: build.scheme,
   android: {
-    package: env('ANDROID_PACKAGE', 'com.example.linhashell'),
-    versionCode: Number.isFinite(versionCode) ? versionCode : 1,
+    package: build.applicationId,
+    versionCode: build.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#5F60B1',
@@ -63,19 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
   ],
-  extra: {
-    configUrl: env('APP_CONFIG_URL', 'https://config.example.invalid/jumpaddress/52'),
-    attributionDevKey: env('APPSFLYER_DEV_KEY'),
-    firebase: {
-      apiKey: env('FIREBASE_API_KEY'),
-      appId: env('FIREBASE_APP_ID'),
-      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: env('FIREBASE_PROJECT_ID'),
-      storageBucket: env('FIREBASE_STORAGE_BUCKET'),
-      databaseURL: env('FIREBASE_DATABASE_URL'),
-    },
-    notificationChannelName: env('NOTIFICATION_CHANNEL_NAME', 'EXAMPLE.COM'),
-    notificationChannelDescription: env('NOTIFICATION_CHANNEL_DESCRIPTION', 'example.com'),
-    webContentsDebugging: env('WEB_CONTENTS_DEBUGGING', 'on') !== 'off',
-  },
+  // The app reads its settings from here (src/app/settings.ts).
+  extra: { settings: runtimeSettings(build) },
 });

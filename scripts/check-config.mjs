@@ -1,12 +1,14 @@
 // npm run check-config -- <url or file> [--version-code N] [--json] [--offline]
 // Bundles the checker (src/check/) with the app's own modules for Node and runs it, so what it
 // reports is what the app does. Exit status: 0 content shown, 1 not, 2 usage error.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { projectEnv } from './projectEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,16 +64,9 @@ export async function loadChecker() {
   }
 }
 
-/** The build-time settings as Expo reads them: the environment first, then .env.local, then .env. */
-function loadEnvFiles() {
-  for (const name of ['.env.local', '.env']) {
-    const file = path.join(root, name);
-    if (existsSync(file)) process.loadEnvFile(file);
-  }
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  loadEnvFiles();
+  // The build's own environment: the process's over the project's .env files.
+  process.env = projectEnv(root).env;
   const { main } = await loadChecker();
   process.exitCode = await main(process.argv.slice(2), {
     out: (text) => process.stdout.write(`${text}\n`),

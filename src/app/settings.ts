@@ -1,44 +1,52 @@
 import Constants from 'expo-constants';
 
-import type { FirebaseOptions } from '#/platform';
-
+import { readBuildSettings, runtimeSettings } from './buildSettings';
 import { settingsOverrides } from './settingsOverrides';
 
-export interface Settings {
-  configUrl: string;
-  attributionDevKey: string;
-  firebase: FirebaseOptions;
-  notificationChannelName: string;
-  notificationChannelDescription: string;
-  /** Remote debugging of the web view's pages (chrome://inspect). */
-  webContentsDebugging: boolean;
-}
+/** The build settings the app runs with (everything but what only the build uses). */
+export type Settings = ReturnType<typeof runtimeSettings>;
 
 /** A project's default Realtime Database address, the one Firebase gives new projects. */
 export function defaultDatabaseUrl(projectId: string): string {
   return projectId ? `https://${projectId}-default-rtdb.firebaseio.com` : '';
 }
 
-type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<FirebaseOptions> };
+const DEFAULT_SETTINGS: Settings = runtimeSettings(readBuildSettings({}).settings);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Takes each setting from `extra` where it has the default's type; the default otherwise. */
+function fromExtra(extra: unknown): Settings {
+  const given = isRecord(extra) && isRecord(extra.settings) ? extra.settings : {};
+  const out = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
+  for (const [key, fallback] of Object.entries(DEFAULT_SETTINGS)) {
+    const value = given[key];
+    if (Array.isArray(fallback)) {
+      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) out[key] = value;
+    } else if (isRecord(fallback)) {
+      const nested = isRecord(value) ? value : {};
+      out[key] = Object.fromEntries(
+        Object.entries(fallback).map(([k, v]) => [
+          k,
+          typeof nested[k] === typeof v ? nested[k] : v,
+        ]),
+      );
+    } else if (typeof value === typeof fallback) {
+      out[key] = value;
+    }
+  }
+  return out as Settings;
+}
 
 function read(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  const base: Settings = {
-    configUrl: extra.configUrl ?? '',
-    attributionDevKey: extra.attributionDevKey ?? '',
-    firebase: {
-      apiKey: extra.firebase?.apiKey ?? '',
-      appId: extra.firebase?.appId ?? '',
-      messagingSenderId: extra.firebase?.messagingSenderId ?? '',
-      projectId: extra.firebase?.projectId ?? '',
-      storageBucket: extra.firebase?.storageBucket ?? '',
-      databaseURL: extra.firebase?.databaseURL || defaultDatabaseUrl(extra.firebase?.projectId ?? ''),
-    },
-    notificationChannelName: extra.notificationChannelName ?? '',
-    notificationChannelDescription: extra.notificationChannelDescription ?? '',
-    webContentsDebugging: extra.webContentsDebugging ?? true,
+  const base = fromExtra(Constants.expoConfig?.extra);
+  const firebase = {
+    ...base.firebase,
+    databaseURL: base.firebase.databaseURL || defaultDatabaseUrl(base.firebase.projectId),
   };
-  return { ...base, ...settingsOverrides() };
+  return { ...base, firebase, ...settingsOverrides() };
 }
 
 /** The build-time settings; the preview may override some at run time. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import appConfig from '../../app.config';
+import { readBuildSettings } from '#/app/buildSettings';
+
 import { checkConfig, type CheckTarget, DEFAULT_OPTIONS } from './checkConfig';
 import { formatReport } from './format';
 
@@ -18,15 +19,6 @@ Exit status: 0 when the app would show content, 1 when it would not, 2 on a usag
 export interface Io {
   out(text: string): void;
   err(text: string): void;
-}
-
-/** The build number and package name the app is built with, from its own Expo configuration. */
-function appBuild(): { versionCode: string; applicationId: string } {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  return {
-    versionCode: String(config.android?.versionCode ?? 1),
-    applicationId: config.android?.package ?? '',
-  };
 }
 
 interface Parsed {
@@ -86,10 +78,15 @@ export async function main(argv: string[], io: Io): Promise<number> {
     io.err(`check-config: ${target}`);
     return 2;
   }
-  const build = appBuild();
+  // The settings the build would use, so the verdict is the built app's.
+  const { settings: build, problems } = readBuildSettings(process.env);
+  if (problems.length) {
+    io.err(`check-config: the build settings cannot be read:\n  ${problems.join('\n  ')}`);
+    return 2;
+  }
   const report = await checkConfig(target, {
     ...DEFAULT_OPTIONS,
-    versionCode: parsed.versionCode ?? build.versionCode,
+    versionCode: parsed.versionCode ?? String(build.versionCode),
     applicationId: build.applicationId,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
