@@ -244,16 +244,27 @@ function manifestElement(
     resourceIds && nameIndex < resourceIds.count
       ? view.getUint32(resourceIds.start + nameIndex * 4, true)
       : 0;
+  // Attributes may all name one string: what a name index means is worked out once.
+  const kinds = new Map<number, 'version' | 'package' | null>();
+  const kindOf = (nameIndex: number) => {
+    let kind = kinds.get(nameIndex);
+    if (kind === undefined) {
+      if (resourceId(nameIndex) === VERSION_CODE_RES_ID || pool.equals(nameIndex, 'versionCode')) {
+        kind = 'version';
+      } else kind = pool.equals(nameIndex, 'package') ? 'package' : null;
+      kinds.set(nameIndex, kind);
+    }
+    return kind;
+  };
   let packageAt = -1;
   let versionAt = -1;
   for (let i = 0; i < attributeCount; i += 1) {
     const a = ext + attributeStart + i * attributeSize;
-    const nameIndex = view.getUint32(a + 4, true);
-    const id = resourceId(nameIndex);
-    if (id === VERSION_CODE_RES_ID || pool.equals(nameIndex, 'versionCode')) {
+    const kind = kindOf(view.getUint32(a + 4, true));
+    if (kind === 'version') {
       if (versionAt >= 0) fail('attribute-twice', 'the manifest has two version codes');
       versionAt = a;
-    } else if (pool.equals(nameIndex, 'package')) {
+    } else if (kind === 'package') {
       if (packageAt >= 0) fail('attribute-twice', 'the manifest has two package attributes');
       packageAt = a;
     }

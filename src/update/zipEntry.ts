@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate } from 'pako/browser/inflate';
 
 /** A file read in slices, so a package is never held whole in memory. */
 export interface PackageFile {
@@ -32,16 +32,6 @@ const MAX_COMMENT = 0xffff;
 /** Central directories of real packages stay far below this, however large the package is. */
 const MAX_DIRECTORY = 16 * 1024 * 1024;
 const DATA_DESCRIPTOR = 1 << 3;
-/** Deflate's best ratio: a 258-byte copy in two bits. */
-const MAX_DEFLATE_RATIO = 1032;
-/** The smallest piece of deflate input pushed at once: it bounds the overshoot past the limit. */
-const MIN_PUSH = 256;
-/**
- * Deflate input that yields nothing for this long is no real encoder's: block headers are a few
- * hundred bytes. The inflater keeps such input buffered, so it is refused rather than pushed on.
- */
-const MAX_SILENT_INPUT = 64 * 1024;
-
 function fail(code: ZipRefusal, message: string): never {
   throw new ZipError(code, message);
 }
@@ -201,7 +191,7 @@ export async function readManifestEntry(
     return packed;
   }
   if (entry.method !== 8) broken(`unsupported compression method ${entry.method}`);
-  return inflateExactly(packed, entry.size, checkpoint);
+  return inflateExactly(packed, entry.size);
 }
 
 /** Checks the local header against the central record and returns where the data starts. */
@@ -232,50 +222,34 @@ async function localDataStart(file: PackageFile, entry: EntryFacts): Promise<num
   return entry.localOffset + 30 + nameLength + local.getUint16(28, true);
 }
 
+/** Thrown from the inflater's output callback to stop it where it stands. */
+const STOP = Symbol('stop');
+
 /**
- * Inflates raw deflate data that must come to exactly `size` bytes. The input goes in pieces
- * small enough that no piece can inflate far past `size`, so a bomb stops near `size` + 1.
+ * Inflates raw deflate data that must come to exactly `size` bytes. The inflater writes into one
+ * buffer of `size` + 1 bytes and stops once it is full, so a bomb costs no more than `size` + 1.
  */
-export function inflateExactly(
-  packed: Uint8Array,
-  size: number,
-  checkpoint: () => void = () => undefined,
-): Uint8Array {
-  const out = new Uint8Array(size);
-  let produced = 0;
-  let over = false;
-  const inflater = new Inflate((chunk) => {
-    if (over) return;
-    if (produced + chunk.length > size) {
-      over = true;
-      return;
-    }
-    out.set(chunk, produced);
-    produced += chunk.length;
-  });
-  let at = 0;
-  let silent = 0;
-  while (at < packed.length && !over) {
-    const room = size + 1 - produced;
-    const piece = Math.max(MIN_PUSH, Math.floor(room / MAX_DEFLATE_RATIO));
-    const end = Math.min(packed.length, at + piece);
-    const before = produced;
-    try {
-      inflater.push(packed.subarray(at, end), end === packed.length);
-    } catch (error) {
-      broken(`the manifest does not inflate: ${error instanceof Error ? error.message : error}`);
-    }
-    silent = produced === before ? silent + (end - at) : 0;
-    if (silent > MAX_SILENT_INPUT) broken("the manifest's deflate stream yields nothing");
-    at = end;
-    checkpoint();
+export function inflateExactly(packed: Uint8Array, size: number): Uint8Array {
+  const inflater = new Inflate({ raw: true, chunkSize: size + 1 });
+  let data: Uint8Array | null = null;
+  inflater.onData = (chunk) => {
+    if (chunk.length > size) throw STOP;
+    data = chunk;
+  };
+  inflater.onEnd = () => undefined;
+  try {
+    inflater.push(packed, true);
+  } catch (error) {
+    if (error !== STOP) throw error;
+    fail('manifest-size-mismatch', `the manifest inflates past its declared ${size} bytes`);
   }
-  if (over) fail('manifest-size-mismatch', `the manifest inflates past its declared ${size} bytes`);
-  if (produced !== size) {
+  if (inflater.err) broken(`the manifest does not inflate: ${inflater.msg}`);
+  const length = (data as Uint8Array | null)?.length ?? 0;
+  if (length !== size) {
     fail(
       'manifest-size-mismatch',
-      `the manifest inflates to ${produced} of its declared ${size} bytes`,
+      `the manifest inflates to ${length} of its declared ${size} bytes`,
     );
   }
-  return out;
+  return data ?? new Uint8Array(0);
 }

@@ -137,14 +137,17 @@ export function compileManifest(layout: ManifestLayout): Uint8Array {
   for (const a of attributes) {
     if (a.id !== undefined && !withIds.some((b) => b.name === a.name)) withIds.push(a);
   }
-  const strings = withIds.map((a) => a.name);
+  const strings: string[] = [];
+  const indices = new Map<string, number>();
   const add = (text: string | undefined) => {
-    if (text !== undefined && !strings.includes(text)) strings.push(text);
+    if (text === undefined || indices.has(text)) return;
+    indices.set(text, strings.length);
+    strings.push(text);
   };
+  withIds.forEach((a) => add(a.name));
   for (const a of attributes) [a.name, a.ns, a.string, a.raw].forEach(add);
   [root, layout.rootNamespace, ANDROID_NS, 'android'].forEach(add);
-  const index = (text: string | undefined) =>
-    text === undefined ? NO_INDEX : strings.indexOf(text);
+  const index = (text: string | undefined) => (text === undefined ? NO_INDEX : indices.get(text)!);
 
   const resources = new Writer();
   for (const a of withIds) resources.u32(a.id!);
