@@ -1,9 +1,9 @@
+import { settings } from '#/app/settings';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
-import { showPreviewNotice } from './notice';
+import { handOff } from './handOff';
 import { webPackageChecker } from './packageChecker';
-import { previewOptions } from './previewOptions';
 
 /** The preview serves its demo package over plain http on this machine; nothing else may. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -14,7 +14,7 @@ export function isLoopbackHost(hostname: string): boolean {
 export function webUpdateTransport(): UpdateTransport {
   const checker = webPackageChecker();
   return {
-    applicationId: () => previewOptions().applicationId,
+    applicationId: () => settings.applicationId,
     allowsAddress: (url, scheme) => {
       if (scheme === 'https') return true;
       if (scheme !== 'http') return false;
@@ -63,7 +63,7 @@ export function webUpdateTransport(): UpdateTransport {
     },
     ...(checker ? { checkPackage: checker } : {}),
     async install(_file, facts) {
-      showPreviewNotice(
+      handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
         { sticky: true, testId: 'preview-installer' },
       );
