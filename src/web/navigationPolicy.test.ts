@@ -1,3 +1,4 @@
+import { settings } from '#/app/settings';
 import { setLogSink } from '#/core/log';
 
 import { decideNavigation } from './navigationPolicy';
@@ -27,6 +28,38 @@ describe('navigation policy', () => {
     expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
       launch ? [`launcher.${launch} ${url}`] : [],
     );
+  });
+
+  describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
+    beforeEach(() => {
+      settings.cleartextTraffic = false;
+    });
+    afterEach(() => {
+      settings.cleartextTraffic = true;
+    });
+
+    it.each([
+      ['http://shop.example/games', 'prevent', 'openInBrowserTab'],
+      ['http://127.0.0.1:8080/games', 'prevent', 'openInBrowserTab'],
+      ['https://shop.example/games', 'navigate', null],
+      ['HTTP://shop.example/games', 'prevent', 'openInBrowserTab'],
+    ])('answers %s with %s', async (url, decision, launch) => {
+      const { web, fake } = await setUpWebHost();
+      expect(decideNavigation(web, url)).toBe(decision);
+      await settle();
+      expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
+        launch ? [`launcher.${launch} ${url}`] : [],
+      );
+    });
+
+    it('says why an http link goes to the browser', async () => {
+      const { web, log } = await setUpWebHost();
+      decideNavigation(web, 'http://shop.example/games');
+      await settle();
+      expect(log).toEqual([
+        'Navigation: http://shop.example/games goes to the browser: plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)',
+      ]);
+    });
   });
 
   it('keeps the page and only logs when the launch fails', async () => {
