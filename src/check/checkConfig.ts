@@ -8,9 +8,9 @@ import {
   Remark,
 } from '#/config/DetailInfo';
 import { entryRefusal } from '#/config/entryUrl';
-import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
+import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
