@@ -1,7 +1,7 @@
 // The prebuild check's rules for the notification library's repository and the permission set, on
 // small fixtures (the check itself runs them on a generated project in npm test).
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -126,5 +126,16 @@ test('the permission set: exactly the list, and library permissions it accounts 
   ];
   for (const [what, text, libraries, problems] of cases) {
     assert.deepEqual(permissionProblems(text, expected, libraries), problems, what);
+  }
+});
+
+test('docs/operators.md names every permission the list declares, keeps or removes', () => {
+  const docs = readFileSync(new URL('../docs/operators.md', import.meta.url), 'utf8');
+  const section = docs.slice(docs.indexOf('### Permissions'), docs.indexOf('## Pointing the app'));
+  for (const { name } of [...expected.uses, ...expected.kept, ...expected.blocked]) {
+    assert.ok(
+      section.includes(`\`${name.replace(P, '')}\``),
+      `docs/operators.md does not name ${name}`,
+    );
   }
 });
