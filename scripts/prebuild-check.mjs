@@ -391,13 +391,8 @@ export async function checkPrebuild() {
       );
     }
     // Pushes Cloud Messaging draws itself (app in the background) go to the app's channel.
-    const messagingGradle = readFileSync(
-      path.join(
-        linked['@react-native-firebase/messaging'].platforms.android.sourceDir,
-        'build.gradle',
-      ),
-      'utf8',
-    );
+    const messagingDir = linked['@react-native-firebase/messaging'].platforms.android.sourceDir;
+    const messagingGradle = readFileSync(path.join(messagingDir, 'build.gradle'), 'utf8');
     expect(
       messagingGradle.includes("getStringValue('messaging_android_notification_channel_id'"),
       'the messaging library no longer reads its channel id from firebase.json',
@@ -429,10 +424,7 @@ export async function checkPrebuild() {
       expect(linked[name]?.platforms?.android, `${name} is not autolinked for Android`);
     }
     const messagingManifest = readFileSync(
-      path.join(
-        linked['@react-native-firebase/messaging'].platforms.android.sourceDir,
-        'src/main/AndroidManifest.xml',
-      ),
+      path.join(messagingDir, 'src/main/AndroidManifest.xml'),
       'utf8',
     );
     expect(

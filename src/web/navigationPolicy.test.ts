@@ -6,6 +6,16 @@ import { settle, setUpWebHost } from './testing/setUp';
 
 afterEach(() => setLogSink(null));
 
+/** The policy's answer to `url`, and the launch it starts (or none). */
+async function answers(url: string, decision: string, launch: string | null) {
+  const { web, fake } = await setUpWebHost();
+  expect(decideNavigation(web, url)).toBe(decision);
+  await settle();
+  expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
+    launch ? [`launcher.${launch} ${url}`] : [],
+  );
+}
+
 describe('navigation policy', () => {
   it.each([
     ['https://shop.example/games', 'navigate', null],
@@ -21,14 +31,7 @@ describe('navigation policy', () => {
     ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
     ['tel:+5511999999999', 'prevent', 'openExternal'],
     ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
-  ])('answers %s with %s', async (url, decision, launch) => {
-    const { web, fake } = await setUpWebHost();
-    expect(decideNavigation(web, url)).toBe(decision);
-    await settle();
-    expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
-      launch ? [`launcher.${launch} ${url}`] : [],
-    );
-  });
+  ])('answers %s with %s', answers);
 
   describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
     beforeEach(() => {
@@ -43,14 +46,7 @@ describe('navigation policy', () => {
       ['http://127.0.0.1:8080/games', 'prevent', 'openInBrowserTab'],
       ['https://shop.example/games', 'navigate', null],
       ['HTTP://shop.example/games', 'prevent', 'openInBrowserTab'],
-    ])('answers %s with %s', async (url, decision, launch) => {
-      const { web, fake } = await setUpWebHost();
-      expect(decideNavigation(web, url)).toBe(decision);
-      await settle();
-      expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
-        launch ? [`launcher.${launch} ${url}`] : [],
-      );
-    });
+    ])('answers %s with %s', answers);
 
     it('says why an http link goes to the browser', async () => {
       const { web, log } = await setUpWebHost();
