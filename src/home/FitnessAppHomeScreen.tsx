@@ -4,6 +4,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { OPAQUE_WHITE } from '#/core/colour';
 import { Observable } from '#/core/observable';
+import { markStartup } from '#/core/startupMark';
 import { useObservable } from '#/core/useObservable';
 import type { DraggableFloatConfig } from '#/float/DraggableFloatController';
 import { DraggableFloatView } from '#/float/DraggableFloatView';
@@ -45,6 +46,7 @@ export function FitnessAppHomeScreen() {
   useEachRedraw(() => {
     const icons = state.webLogic.safeAreaColor.get() === OPAQUE_WHITE ? 'dark' : 'light';
     platform().systemUi.setStatusBar(icons);
+    markStartup('draw');
     state.startFetch();
   });
 
