@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { platform } from '#/platform';
 
 import { BaseADView } from './contentScreen';
 import { HomeScreenState } from './HomeScreenState';
-import { LineSwitcherSheet } from './LineSwitcherSheet';
+import { LineSwitcherSheet } from './loadLineSwitcher';
 import { SplashView } from './SplashView';
 import { initUpdater, runVersionCheck } from './updater';
 import { useEachRedraw } from './useEachRedraw';
@@ -134,11 +134,13 @@ const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: Home
   const records = useObservable(state.sheet);
   if (!records) return null;
   return (
-    <LineSwitcherSheet
-      records={records}
-      webLogic={state.webLogic}
-      onClose={state.closeBottomDialog}
-    />
+    <Suspense fallback={null}>
+      <LineSwitcherSheet
+        records={records}
+        webLogic={state.webLogic}
+        onClose={state.closeBottomDialog}
+      />
+    </Suspense>
   );
 });
 

@@ -1,4 +1,4 @@
-import { appUpdater } from '#/update/appUpdater';
+import { deferredUpdater } from '#/update/deferredUpdater';
 
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
@@ -10,7 +10,6 @@ import { showPreviewNotice } from './notice';
 import { previewNotifications } from './notifications';
 import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
-import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
 
 declare global {
@@ -81,7 +80,10 @@ export function webPlatform(): Platform {
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: previewNotifications(),
-    updater: appUpdater(webUpdateTransport()),
+    // The prompt, the download and the package check load after the first screen's code.
+    updater: deferredUpdater(() =>
+      import('#/app/afterFirstScreen').then((module) => module.webUpdater()),
+    ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
   };
