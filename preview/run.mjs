@@ -1,6 +1,7 @@
 // npm run preview: build the web app if needed, then serve it with the demo operator.
 import { parseArgs } from 'node:util';
 
+import { appUserAgentSuffix, noDisplayReason, openDrivenBrowser } from './browser.mjs';
 import { buildWeb } from './build.mjs';
 import { DEVICES, startServer } from './server.mjs';
 
@@ -19,6 +20,9 @@ const USAGE = `Usage: npm run preview -- [options]
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
   --no-build                serve the existing build as it is (default: build when sources changed)
+  --open                    also open the app in a Chromium the preview drives, where pages of any
+                            origin get what a phone's web view gives them (default: off)
+  --headless                with --open, drive Chromium without a window, as the tests do (default: off)
   -h, --help                this text`;
 
 function fail(message) {
@@ -58,6 +62,8 @@ try {
       'nav-bar-height': { type: 'string' },
       'attribution-delay-ms': { type: 'string' },
       'no-build': { type: 'boolean' },
+      open: { type: 'boolean' },
+      headless: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   }).values;
@@ -128,11 +134,39 @@ console.log(
   `preview: the demo operator's console (failure modes, document, app log) is at ${preview.url}/__preview/console`,
 );
 
+let driven = null;
+if (!args.open) {
+  console.log(
+    'preview: pages of another origin get no channels, headers or navigation policy in a plain browser; npm run preview -- --open gives them all, as a phone does',
+  );
+} else if (!args.headless && noDisplayReason()) {
+  console.log(
+    `preview: --open found ${noDisplayReason()}, so no browser opens; the server keeps serving (--open --headless drives one without a window)`,
+  );
+} else {
+  try {
+    driven = await openDrivenBrowser({
+      appUrl: `${preview.url}/`,
+      device,
+      headless: Boolean(args.headless),
+      userAgentSuffix: appUserAgentSuffix(),
+    });
+    console.log(
+      `preview: the app is open in a driven Chromium${args.headless ? ' (headless)' : ''}; pages of any origin get the channels, the first load's headers and the navigation policy`,
+    );
+  } catch (error) {
+    console.log(
+      `preview: --open could not start Chromium (${String(error?.message ?? error).split('\n')[0]}); the server keeps serving`,
+    );
+  }
+}
+
 let stopping = false;
 async function stop(why) {
   if (stopping) return;
   stopping = true;
   console.log(`preview: ${why}, stopping`);
+  await driven?.close().catch(() => undefined);
   await preview.close();
   process.exit(0);
 }
