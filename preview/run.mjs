@@ -11,6 +11,7 @@ const presets = Object.entries(DEVICES)
 
 const USAGE = `Usage: npm run preview -- [options]
   --port N                  port on 127.0.0.1, 0 to 65535 (default 8081; 0 picks a free one)
+  --line-port N             port of the demo lines' second origin (default 0: a free one)
   --device NAME             simulated phone: ${presets} (default phone)
   --width N                 simulated phone width in CSS pixels (default: the device's)
   --height N                simulated phone height in CSS pixels (default: the device's)
@@ -53,6 +54,7 @@ try {
   args = parseArgs({
     options: {
       port: { type: 'string' },
+      'line-port': { type: 'string' },
       device: { type: 'string' },
       width: { type: 'string' },
       height: { type: 'string' },
@@ -101,6 +103,7 @@ const device = {
 const port = number(args.port, 'port', { max: 65535, whole: true }) ?? 8081;
 const settings = {
   port,
+  linePort: number(args['line-port'], 'line-port', { max: 65535, whole: true }) ?? 0,
   configUrl: args['config-url'],
   versionCode: versionCode ?? '1',
   statusBarHeight: number(args['status-bar-height'], 'status-bar-height') ?? 24,
@@ -115,6 +118,9 @@ let preview;
 try {
   preview = await startServer(settings);
 } catch (error) {
+  if (error?.code === 'EADDRINUSE' && error.listener === 'line') {
+    fail(`port ${settings.linePort} on 127.0.0.1 is in use; pick another with --line-port N`);
+  }
   if (error?.code === 'EADDRINUSE') {
     fail(
       `port ${port} on 127.0.0.1 is in use; pick another with --port N (--port 0 picks a free one)`,
@@ -132,6 +138,9 @@ console.log(
 );
 console.log(
   `preview: the demo operator's console (failure modes, document, app log) is at ${preview.url}/__preview/console`,
+);
+console.log(
+  `preview: a demo line on another origin, as an operator's own host is: ${preview.lineOrigin}/lines/elsewhere.html`,
 );
 
 let driven = null;
