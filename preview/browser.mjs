@@ -10,22 +10,9 @@
 //   - failed requests of a content frame and the frames below it reach the app's resource-error
 //     path;
 //   - the user agent is the browser's own with the app's suffix.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from '../scripts/bootstrap.mjs';
-import { projectEnv } from '../scripts/projectEnv.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { readBuildSettings } = createRequire(import.meta.url)('../src/app/buildSettings.js');
-
-/** The user agent suffix of the app's build settings, from the environment and the .env files. */
-export function appUserAgentSuffix() {
-  return readBuildSettings(projectEnv(root).env).settings.userAgentSuffix;
-}
 
 /** Without these Chromium keeps reaching for Google's hosts, which a closed network refuses. */
 const ARGS = [

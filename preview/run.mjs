@@ -1,9 +1,10 @@
 // npm run preview: build the web app if needed, then serve it with the demo operator.
 import { parseArgs } from 'node:util';
 
-import { appUserAgentSuffix, noDisplayReason, openDrivenBrowser } from './browser.mjs';
+import { noDisplayReason, openDrivenBrowser } from './browser.mjs';
 import { buildWeb } from './build.mjs';
 import { DEVICES, startServer } from './server.mjs';
+import { previewSettings } from './settings.mjs';
 
 const presets = Object.entries(DEVICES)
   .map(([name, { width, height }]) => `${name} (${width} x ${height})`)
@@ -16,7 +17,8 @@ const USAGE = `Usage: npm run preview -- [options]
   --width N                 simulated phone width in CSS pixels (default: the device's)
   --height N                simulated phone height in CSS pixels (default: the device's)
   --config-url URL          configuration endpoint the app fetches (default: the demo operator's)
-  --version-code N          installed build number the preview reports (default 1)
+  --version-code N          installed build number the preview reports (default: ANDROID_VERSION_CODE)
+  --application-id ID       the app's application id, which a package must carry (default: ANDROID_PACKAGE)
   --status-bar-height N     simulated status bar height (default 24)
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
@@ -24,7 +26,8 @@ const USAGE = `Usage: npm run preview -- [options]
   --open                    also open the app in a Chromium the preview drives, where pages of any
                             origin get what a phone's web view gives them (default: off)
   --headless                with --open, drive Chromium without a window, as the tests do (default: off)
-  -h, --help                this text`;
+  -h, --help                this text
+The other build settings come from the environment and the project's .env files, as for a build.`;
 
 function fail(message) {
   console.error(`preview: ${message}`);
@@ -60,6 +63,7 @@ try {
       height: { type: 'string' },
       'config-url': { type: 'string' },
       'version-code': { type: 'string' },
+      'application-id': { type: 'string' },
       'status-bar-height': { type: 'string' },
       'nav-bar-height': { type: 'string' },
       'attribution-delay-ms': { type: 'string' },
@@ -83,10 +87,12 @@ if (args['config-url'] !== undefined) {
     fail(`--config-url is not a URL: ${args['config-url']}`);
   }
 }
-const versionCode = args['version-code'];
-if (versionCode !== undefined && !/^\d+$/.test(versionCode)) {
-  fail('--version-code wants a whole number');
-}
+// The build's own settings, from the same environment the build reads; the flags win.
+const build = previewSettings({
+  flags: { versionCode: args['version-code'], applicationId: args['application-id'] },
+});
+if (build.problems.length)
+  fail(`the build settings cannot be read:\n  ${build.problems.join('\n  ')}`);
 const deviceName = args.device ?? 'phone';
 if (!Object.hasOwn(DEVICES, deviceName)) {
   fail(
@@ -105,7 +111,7 @@ const settings = {
   port,
   linePort: number(args['line-port'], 'line-port', { max: 65535, whole: true }) ?? 0,
   configUrl: args['config-url'],
-  versionCode: versionCode ?? '1',
+  buildSettings: build,
   statusBarHeight: number(args['status-bar-height'], 'status-bar-height') ?? 24,
   navigationBarHeight: number(args['nav-bar-height'], 'nav-bar-height') ?? 48,
   attributionDelayMs: number(args['attribution-delay-ms'], 'attribution-delay-ms'),
@@ -134,6 +140,10 @@ console.log(
   `preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`,
 );
 console.log(
+  `preview: application id ${build.settings.applicationId}, version code ${build.settings.versionCode}` +
+    (build.files.length ? ` (settings from the environment and ${build.files.join(', ')})` : ''),
+);
+console.log(
   `preview: the phone is ${device.width} x ${device.height}; a window of that size shows it edge to edge, a larger or smaller one draws it centred. Ctrl-C stops.`,
 );
 console.log(
@@ -158,7 +168,7 @@ if (!args.open) {
       appUrl: `${preview.url}/`,
       device,
       headless: Boolean(args.headless),
-      userAgentSuffix: appUserAgentSuffix(),
+      userAgentSuffix: build.settings.userAgentSuffix,
     });
     console.log(
       `preview: the app is open in a driven Chromium${args.headless ? ' (headless)' : ''}; pages of any origin get the channels, the first load's headers and the navigation policy`,
