@@ -33,6 +33,15 @@ const steps = [
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
   ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
+  [
+    'gc',
+    () =>
+      run('time-outs after a garbage collection', process.execPath, [
+        '--expose-gc',
+        '--test',
+        'src/check/deadline.gc.test.mjs',
+      ]),
+  ],
   ['faults', () => run('fault suite', 'npm', ['run', '--silent', 'test:faults'])],
   [
     'prebuild',
