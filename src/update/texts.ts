@@ -19,6 +19,7 @@ export const texts = {
     'refused-url': 'Endereço do pacote recusado: só https é aceito.',
     'http-status': 'O servidor recusou o download.',
     timeout: 'O download parou de responder.',
+    'too-large': 'O pacote é maior do que o app aceita baixar.',
     'download-failed': 'O download falhou.',
     'not-a-package': 'O arquivo baixado não é um pacote válido.',
     'wrong-package': 'O pacote baixado não é deste app.',
