@@ -39,12 +39,20 @@ before(async () => {
       '1',
       '-subj',
       '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
     ],
     { stdio: 'ignore' },
   );
   selfSigned = https.createServer(
     { key: readFileSync(key), cert: readFileSync(cert) },
-    (req, res) => res.end('{}'),
+    (req, res) => {
+      if (req.url === '/moved-to-http') {
+        res.writeHead(302, { location: `${hostile.origin}/ok` });
+        return res.end();
+      }
+      return res.end('{}');
+    },
   );
   await new Promise((resolve) => selfSigned.listen(0, '127.0.0.1', resolve));
   // A port that was just free: nothing listens there once the probe server is closed.
@@ -60,11 +68,17 @@ after(async () => {
 });
 
 function checkConfig(...args) {
+  const trusting = args[0] === 'trusting';
+  if (trusting) args.shift();
+  // Trusting the test's own certificate, where a test needs an https server that works.
+  const env = trusting
+    ? { ...process.env, NODE_EXTRA_CA_CERTS: path.join(scratch, 'cert.pem') }
+    : process.env;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [path.join(root, 'scripts', 'check-config.mjs'), ...args, '--json'],
-      { cwd: root, timeout: 60_000, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: root, timeout: 60_000, maxBuffer: 16 * 1024 * 1024, env },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
         let report = null;
@@ -174,4 +188,30 @@ test('each network failure names its cause, in the report and as a warning', asy
   );
   assert.match(warning(lines.report, 'line-unreachable').text, /connection refused/);
   assert.match(warning(lines.report, 'splash-unreachable').text, /TLS certificate: self-signed/);
+});
+
+test("the package check follows the app's rules: no http hop after https, no package over the maximum", async () => {
+  const https = `https://127.0.0.1:${selfSigned.address().port}`;
+  const [moved, huge] = await Promise.all([
+    checkConfig(
+      'trusting',
+      document({ jump: 'https://a.test/', version: '9', download_url: `${https}/moved-to-http` }),
+      '--timeout',
+      '10',
+    ),
+    checkConfig(
+      document({ jump: 'https://a.test/', version: '9', download_url: `${hostile.origin}/huge` }),
+      '--timeout',
+      '10',
+    ),
+  ]);
+  const refused = moved.report.update.download.package;
+  assert.equal(refused.code, 'refused-url', JSON.stringify(refused));
+  assert.match(
+    refused.problem,
+    /a redirect from https:\/\/127\.0\.0\.1:\d+\/moved-to-http to http:/,
+  );
+  const large = huge.report.update.download.package;
+  assert.equal(large.code, 'too-large', JSON.stringify(large));
+  assert.match(large.problem, /declares 5368709120 bytes, more than the 268435456/);
 });

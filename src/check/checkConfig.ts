@@ -37,6 +37,8 @@ export interface CheckOptions {
   connections: number;
   /** The app's Android package name, which an update package must carry. */
   applicationId: string;
+  /** The build's maximum package size, which the app refuses a package over. */
+  maxPackageBytes?: number;
 }
 
 export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'applicationId'> = {
@@ -330,6 +332,7 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
         expected,
         options.packageTimeoutMs,
         parent,
+        options.maxPackageBytes,
       );
     });
   }

@@ -89,6 +89,7 @@ export async function main(argv: string[], io: Io): Promise<number> {
     ...DEFAULT_OPTIONS,
     versionCode: parsed.versionCode ?? String(build.versionCode),
     applicationId: build.applicationId,
+    maxPackageBytes: build.maxPackageBytes,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
     checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,

@@ -1,11 +1,21 @@
+import { readBuildSettings } from '#/app/buildSettings';
+import {
+  declaredLength,
+  type PackageExchange,
+  type PackageHop,
+  resolvePackage,
+  tooLarge,
+} from '#/update/downloadRules';
 import {
   checkPackage,
   PackageCheckError,
   type PackageExpectation,
   type PackageFile,
 } from '#/update/packageCheck';
+import { TransportError } from '#/update/transport';
+import { uriScheme } from '#/web/uri';
 
-import { concat, declaredLength, readUpTo } from './body';
+import { concat, readUpTo } from './body';
 import { withStopper } from './deadline';
 import { describeFetchError } from './fetchError';
 
@@ -17,6 +27,8 @@ export interface PackageReport {
   ranges: boolean;
   packageName?: string;
   versionCode?: number;
+  /** Where its redirects end, when they move it. */
+  finalUrl?: string;
   /** Why the app would refuse it, or why it could not be checked. */
   problem?: string;
   code?: string;
@@ -35,8 +47,11 @@ function guarded<T>(
 }
 
 async function get(url: string, signal: AbortSignal, headers: Record<string, string> = {}) {
-  return fetch(url, { headers, credentials: 'omit', signal });
+  return fetch(url, { headers, credentials: 'omit', redirect: 'manual', signal });
 }
+
+/** The build's default maximum package size, for callers that do not name one. */
+const DEFAULT_MAX_PACKAGE_BYTES = readBuildSettings({}).settings.maxPackageBytes;
 
 /**
  * The package as a file read in slices, each a range request whose answer is read up to the
@@ -93,15 +108,35 @@ function chunkedFile(chunks: readonly Uint8Array[], size: number): PackageFile {
   };
 }
 
+interface OpenedHop extends PackageHop {
+  response: Response;
+}
+
+/** One request of the package's address, redirects handed back for the app's rule to judge. */
+const exchange: PackageExchange<OpenedHop> = async (url, signal) => {
+  const response = await fetch(url, { credentials: 'omit', redirect: 'manual', signal });
+  return {
+    status: response.status,
+    location: response.headers.get('location'),
+    length: declaredLength(response.headers.get('content-length')),
+    response,
+    discard: () => void response.body?.cancel().catch(() => undefined),
+  };
+};
+
 /**
- * Runs the app's package check on the file at `url`, reading as little of it as it can; each
- * request has `timeoutMs`, and `parent` (the checks' overall deadline) ends them all.
+ * Runs the app's package check on the file at `url`, reading as little of it as it can: the
+ * redirects first, each hop judged by the phone's rule (https; an http address, already a
+ * warning of its own, is followed over http), then range requests to the last address. Each
+ * request has `timeoutMs`, and `parent` (the checks' overall deadline) ends them all. A package
+ * over `maxBytes` is refused without a byte read, as the app refuses it.
  */
 export async function checkDownload(
   url: string,
   expected: PackageExpectation,
   timeoutMs: number,
   parent?: AbortSignal,
+  maxBytes = DEFAULT_MAX_PACKAGE_BYTES,
 ): Promise<PackageReport> {
   const report: PackageReport = { ranges: false };
   let readFailure: unknown;
@@ -110,31 +145,30 @@ export async function checkDownload(
       ? { ...report, problem: 'not checked: the checks ran out of time first', code: 'not-reached' }
       : { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
   try {
+    const start = uriScheme(url);
+    const allows = (_hop: string, scheme: string) => scheme === 'https' || scheme === start;
     const opened = await guarded(timeoutMs, parent, async (signal) => {
-      const response = await get(url, signal);
-      if (response.status < 200 || response.status > 299) {
-        await response.body?.cancel();
-        return { status: response.status } as const;
-      }
-      const size = declaredLength(response) || undefined;
+      const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
+      const { response } = resolved.hop;
+      if (resolved.url !== url) report.finalUrl = resolved.url;
+      const size = resolved.hop.length || undefined;
       report.size = size;
       if (size !== undefined && response.headers.get('accept-ranges') === 'bytes') {
         await response.body?.cancel();
         report.ranges = true;
-        return { file: rangedFile(url, size, timeoutMs, parent, (e) => (readFailure = e)) };
+        const file = rangedFile(resolved.url, size, timeoutMs, parent, (e) => (readFailure = e));
+        return { file };
       }
       if (size !== undefined && size > WHOLE_LIMIT) {
         await response.body?.cancel();
         return { tooLarge: true } as const;
       }
-      const { chunks, read, over } = await readUpTo(response.body, WHOLE_LIMIT);
+      const { chunks, read, over } = await readUpTo(response.body, Math.min(WHOLE_LIMIT, maxBytes));
+      if (over && maxBytes <= WHOLE_LIMIT) throw tooLarge(maxBytes + 1, maxBytes, false);
       if (over) return { tooLarge: true } as const;
       report.size = read;
       return { file: chunkedFile(chunks, read) };
     });
-    if ('status' in opened) {
-      return { ...report, problem: `it answered ${opened.status}`, code: 'no-answer' };
-    }
     if ('tooLarge' in opened) {
       return {
         ...report,
@@ -146,6 +180,12 @@ export async function checkDownload(
     return { ...report, packageName: facts.packageName, versionCode: facts.versionCode };
   } catch (error) {
     if (readFailure !== undefined) return failure(readFailure);
+    if (error instanceof TransportError) {
+      const status = error.details.status;
+      return error.code === 'http-status'
+        ? { ...report, problem: `it answered ${status}`, code: 'no-answer' }
+        : { ...report, problem: `the app refuses it: ${error.message}`, code: error.code };
+    }
     if (error instanceof PackageCheckError)
       return { ...report, problem: error.message, code: error.code };
     return failure(error);
