@@ -7,38 +7,26 @@
 // large), nothing at all when the declared length is already too large. The page checks every hop
 // with the app's own rules (src/update/downloadRules.ts) and asks again for the next one. A
 // refusal or a network failure answers 502 with {code, message}.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { projectEnv } from '../scripts/projectEnv.mjs';
-
 export const PACKAGE_RELAY_PATH = '/__preview/package';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
 /** The relay's own deadline: a little longer than the app's 25 s, so the app's is the one seen. */
 const IDLE_MS = 30_000;
-const STEP = 16 * 1024;
 
 let rules;
-/** The app's own address rule and size limit, from its TypeScript modules and build settings. */
+/** The app's own address rule and size limit: its TypeScript modules and the preview's settings. */
 async function appRules(options) {
   rules ??= (async () => {
     const { register } = await import('node:module');
     register('./tsHooks.mjs', import.meta.url);
     const address = await import('../src/platform/web/packageAddress.ts');
     const download = await import('../src/update/downloadRules.ts');
-    const { readBuildSettings } = require('../src/app/buildSettings.js');
     return {
       allows: address.previewAllowsAddress,
       declaredLength: download.declaredLength,
-      step: download.PROGRESS_STEP ?? STEP,
-      maxBytes: readBuildSettings(projectEnv(root).env).settings.maxPackageBytes,
+      step: download.PROGRESS_STEP,
     };
   })();
-  const loaded = await rules;
-  return { ...loaded, maxBytes: options.maxPackageBytes ?? loaded.maxBytes };
+  return { ...(await rules), maxBytes: options.buildSettings.settings.maxPackageBytes };
 }
 
 function refuse(res, status, code, message) {

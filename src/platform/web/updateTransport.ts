@@ -9,9 +9,8 @@ import {
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
-import { showPreviewNotice } from './notice';
+import { handOff } from './handOff';
 import { previewAllowsAddress } from './packageAddress';
-import { previewOptions } from './previewOptions';
 
 /** The preview server's relay: it asks a package's address as a phone would, one hop at a time. */
 export const PACKAGE_RELAY = '/__preview/package';
@@ -63,7 +62,7 @@ export function webUpdateTransport(
   exchange: PackageExchange<RelayedHop> = relayExchange,
 ): UpdateTransport {
   return {
-    applicationId: () => previewOptions().applicationId,
+    applicationId: () => settings.applicationId,
     allowsAddress: previewAllowsAddress,
     maxPackageBytes: () => maxBytes,
     // Nothing outlives the page in the preview.
@@ -106,7 +105,7 @@ export function webUpdateTransport(
       return file;
     },
     async install(_file, facts) {
-      showPreviewNotice(
+      handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
         { sticky: true, testId: 'preview-installer' },
       );
