@@ -1,4 +1,3 @@
-import { fetch as expoFetch } from 'expo/fetch';
 import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
@@ -13,7 +12,7 @@ import {
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
-import { NO_STORE_HEADERS } from './http';
+import { requestOnce } from './http';
 
 const FOLDER = 'updates';
 const PACKAGE_ARCHIVE = 'application/vnd.android.package-archive';
@@ -48,13 +47,7 @@ const exchange: PackageExchange = async (url, signal) => {
   const onAbort = () => abort.abort();
   signal.addEventListener('abort', onAbort, { once: true });
   try {
-    const response = await expoFetch(url, {
-      method: 'GET',
-      headers: NO_STORE_HEADERS,
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: abort.signal,
-    });
+    const response = await requestOnce(url, abort);
     return {
       status: response.status,
       location: response.headers.get('location'),
