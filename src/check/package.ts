@@ -1,4 +1,5 @@
 import { readBuildSettings } from '#/app/buildSettings';
+import type { PackageChecker } from '#/update/checkInWorker';
 import {
   declaredLength,
   type PackageExchange,
@@ -7,7 +8,6 @@ import {
   tooLarge,
 } from '#/update/downloadRules';
 import {
-  checkPackage,
   PackageCheckError,
   type PackageExpectation,
   type PackageFile,
@@ -18,6 +18,7 @@ import { uriScheme } from '#/web/uri';
 import { concat, readUpTo } from './body';
 import { withStopper } from './deadline';
 import { describeFetchError } from './fetchError';
+import { threadChecker } from './packageWorker';
 
 /** What the app's own package check says of the file behind "download_url". */
 export interface PackageReport {
@@ -112,6 +113,8 @@ interface OpenedHop extends PackageHop {
   response: Response;
 }
 
+let checker: PackageChecker | null = null;
+
 /** One request of the package's address, redirects handed back for the app's rule to judge. */
 const exchange: PackageExchange<OpenedHop> = async (url, signal) => {
   const response = await fetch(url, { credentials: 'omit', redirect: 'manual', signal });
@@ -176,7 +179,9 @@ export async function checkDownload(
         code: 'not-checked',
       };
     }
-    const facts = await checkPackage(opened.file, expected);
+    // In a worker thread with a deadline: a hostile package must not stall the checker.
+    checker ??= threadChecker();
+    const facts = await checker(opened.file, expected);
     return { ...report, packageName: facts.packageName, versionCode: facts.versionCode };
   } catch (error) {
     if (readFailure !== undefined) return failure(readFailure);

@@ -11,6 +11,7 @@ import { TransportError } from '#/update/transport';
 
 import { handOff } from './handOff';
 import { previewAllowsAddress } from './packageAddress';
+import { webPackageChecker } from './packageChecker';
 
 /** The preview server's relay: it asks a package's address as a phone would, one hop at a time. */
 export const PACKAGE_RELAY = '/__preview/package';
@@ -61,6 +62,7 @@ export function webUpdateTransport(
   maxBytes: number = settings.maxPackageBytes,
   exchange: PackageExchange<RelayedHop> = relayExchange,
 ): UpdateTransport {
+  const checker = webPackageChecker();
   return {
     applicationId: () => settings.applicationId,
     allowsAddress: previewAllowsAddress,
@@ -104,6 +106,7 @@ export function webUpdateTransport(
       };
       return file;
     },
+    ...(checker ? { checkPackage: checker } : {}),
     async install(_file, facts) {
       handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
