@@ -97,6 +97,7 @@ export async function main(
     versionCode: parsed.versionCode ?? String(build.versionCode),
     applicationId: build.applicationId,
     maxPackageBytes: build.maxPackageBytes,
+    cleartextTraffic: build.cleartextTraffic,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
     checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,
