@@ -28,11 +28,11 @@ function isBuiltin(specifier) {
 /**
  * The value imports of one source file: `{ specifier, names }`, where `names` lists the bindings
  * taken ('default' for a default import; none for an import for its side effects alone), or is
- * null when the module is taken whole (a namespace, `require`, `import()`). Type-only imports are
+ * null when the module is taken whole (a namespace, `require`, `import()`, a worker's URL). Type-only imports are
  * left out: they leave nothing in a bundle.
  */
 export function valueImports(fileName, text) {
-  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const found = [];
   // `import { a, type B }` and `export { a } from`: the value names, when there are any.
   const named = (specifier, elements) => {
@@ -70,6 +70,16 @@ export function valueImports(fileName, text) {
       ts.isStringLiteral(node.arguments[0]) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      found.push({ specifier: node.arguments[0].text, names: null });
+    } else if (
+      // A worker's module: `new URL('./file', import.meta.url)`, which Metro bundles apart.
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'URL' &&
+      node.arguments?.length === 2 &&
+      ts.isStringLiteral(node.arguments[0]) &&
+      node.arguments[1].getText(source) === 'import.meta.url'
     ) {
       found.push({ specifier: node.arguments[0].text, names: null });
     }
