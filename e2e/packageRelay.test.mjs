@@ -68,7 +68,8 @@ async function updateFrom(downloadUrl) {
   const opened = await openApp(browser, preview);
   await prompt(opened.page).waitFor();
   await button(opened.page, 'Atualizar').click();
-  return opened;
+  // The download starts here: what a slow start-up of the app takes is not the download's.
+  return { ...opened, downloadStarted: Date.now() };
 }
 
 test('a package on another loopback port without CORS headers, redirect and all, reaches "Instalar"', async () => {
@@ -98,11 +99,10 @@ for (const [what, path, code] of [
 }
 
 test('a server sending one byte every 20 s fails the download at the time-out, within 60 s', async () => {
-  const started = Date.now();
-  const { page, context } = await updateFrom(`${hostile.origin}/drip?every=20000`);
+  const { page, context, downloadStarted } = await updateFrom(`${hostile.origin}/drip?every=20000`);
   await page.locator('[data-testid="update-error"]').waitFor();
   const failure = await failureOf(page);
   assert.equal(failure?.code, 'timeout', JSON.stringify(failure));
-  assert.ok(Date.now() - started < 60000);
+  assert.ok(Date.now() - downloadStarted < 60000);
   await context.close();
 });

@@ -91,8 +91,12 @@ async function relay(req, res, url, ctx) {
     return refuse(res, 502, 'download-failed', causeOf(error));
   }
   const length = declaredLength(upstream.headers.get('content-length'));
+  // Someone else's bytes on the preview's own origin: never a page, whatever they hold.
   const head = {
     'content-type': 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "sandbox; default-src 'none'",
+    'content-disposition': 'attachment',
     'cache-control': 'no-store',
     'x-package-status': String(upstream.status),
   };

@@ -2,7 +2,7 @@
 // and with --browser finds (or on Debian as root, installs) Chromium for the browser tests; the Java
 // checks find (or install the same way) a JDK.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +19,16 @@ export function ensureModules() {
   const modules = path.join(root, 'node_modules');
   const marker = path.join(modules, '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  // A changed patch needs the library reinstalled before it applies: patch-package cannot
+  // apply a patch over an older one.
+  const patches = path.join(root, 'patches');
+  const inputs = [
+    lock,
+    ...(existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : []),
+  ];
+  const stale =
+    !existsSync(marker) ||
+    inputs.some((file) => statSync(marker).mtimeMs < statSync(file).mtimeMs);
   if (!stale) return;
   console.log('bootstrap: installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);

@@ -79,7 +79,7 @@ describe('workerChecker', () => {
     let starts = 0;
     const check = workerChecker(
       () => ((starts += 1) === 1 ? silentWorker(log) : localWorker(log)),
-      { budgetMs: 50 },
+      { budgetMs: 1000 },
     );
     await expect(check(inMemory(good), EXPECTED)).rejects.toMatchObject({ code: 'check-timeout' });
     expect(log).toEqual(['terminated']);

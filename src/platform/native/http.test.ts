@@ -116,3 +116,21 @@ describe('the Android HTTP client on expo/fetch', () => {
     expect(mockNative.bodiesRead).toEqual([B]);
   });
 });
+
+describe('redirects under React Native globals', () => {
+  const nodeUrl = globalThis.URL;
+  afterEach(() => {
+    globalThis.URL = nodeUrl;
+  });
+
+  it('resolves a relative Location against the address it came from, not glued onto it', async () => {
+    // The URL class a phone's JavaScript has: it appends a relative path to the whole base.
+    globalThis.URL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+    const from = 'https://config.test/a/b';
+    mockNative.answers.set(from, { status: 302, headers: [['Location', '../moved']] });
+    mockNative.answers.set(B, { status: 200, body: 'doc' });
+    const response = await fetchHttpClient().get(from, { maxRedirects: 5 });
+    expect(mockNative.started.map((start) => start.url)).toEqual([from, B]);
+    expect(new TextDecoder().decode(response.body)).toBe('doc');
+  });
+});

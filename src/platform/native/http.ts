@@ -1,5 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { resolveReference } from '#/core/resolveReference';
+
 import type { HttpClient, HttpResponse } from '../ports';
 
 /** One request and its answer, before any redirect is followed. */
@@ -38,12 +40,14 @@ export async function followRedirects(
     if (redirects >= maxRedirects) {
       throw new Error(`More than ${maxRedirects} redirects in a row, stopped at ${current}`);
     }
-    const next = new URL(hop.location, current);
+    // React Native's URL glues a relative Location onto the whole base address.
+    const next = resolveReference(current, hop.location);
+    const scheme = /^([a-z][a-z\d+.-]*):/i.exec(next)?.[1]?.toLowerCase() ?? '';
     // expo/fetch also reads file:// URLs; a redirect must never reach into the device's files.
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-      throw new Error(`Redirect to a ${next.protocol} URL refused, from ${current}`);
+    if (scheme !== 'http' && scheme !== 'https') {
+      throw new Error(`Redirect to a ${scheme}: URL refused, from ${current}`);
     }
-    current = next.toString();
+    current = next;
   }
 }
 
