@@ -103,7 +103,11 @@ test('each failure mode of the demo operator gets its verdict and exit status', 
 });
 
 test('the update decision for the installed build, with the request the updater would get', async () => {
-  const forced = (await checkConfig(endpoint(), '--json', '--version-code', '0')).json();
+  const forcedRun = await checkConfig(endpoint(), '--json', '--version-code', '0');
+  // The demo package passes: users are made to update, and can.
+  assert.equal(forcedRun.code, 0, forcedRun.stdout);
+  const forced = forcedRun.json();
+  assert.match(forced.verdict, /first made to update to version 1\b/);
   assert.equal(forced.update.decision, 'forced');
   assert.deepEqual(forced.update.request, {
     hasNewVersion: true,
@@ -215,9 +219,11 @@ test('a document with every warning, read from a file', async () => {
     Buffer.concat([bytes.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff]), bytes.subarray(at + 9)]),
   );
 
-  const run = await checkConfig(file, '--json');
+  // Build 7: "version" 6.5 forces nothing, so the broken package is a warning, not a lock-out.
+  const run = await checkConfig(file, '--json', '--version-code', '7');
   assert.equal(run.code, 0, run.stderr);
   const report = run.json();
+  assert.deepEqual(report.errors, []);
   assert.deepEqual(report.fetch.malformedUtf8, [at, at + 2]);
   assert.deepEqual(report.document.unknownKeys, ['banner']);
   assert.deepEqual(report.document.unknownRemarkKeys, ['note']);
@@ -235,6 +241,7 @@ test('a document with every warning, read from a file', async () => {
   assert.deepEqual(
     new Set(codes(report)),
     new Set([
+      'blank-starts',
       'malformed-utf8',
       'line-not-https',
       'line-not-loaded',
@@ -248,12 +255,23 @@ test('a document with every warning, read from a file', async () => {
     ]),
   );
 
-  const offline = (await checkConfig(file, '--json', '--offline')).json();
+  const printed = (await checkConfig(file, '--version-code', '7')).stdout;
+  assert.match(
+    printed,
+    /ftp:\/\/files\.test\/\n.*not loaded: .*\n(.*\n){2}\s+answers: not asked \(not loaded\)/,
+  );
+  assert.doesNotMatch(printed, /offline/);
+
+  const offline = (await checkConfig(file, '--json', '--offline', '--version-code', '7')).json();
   assert.equal(offline.lines[0].answer, undefined, 'offline asks nobody');
   assert.ok(!codes(offline).includes('line-unreachable'));
 });
 
-test('usage errors exit with 2', async () => {
+test('--help prints the usage on standard output; usage errors exit with 2', async () => {
+  const help = await checkConfig('--help');
+  assert.deepEqual([help.code, help.stderr], [0, '']);
+  assert.match(help.stdout, /^Usage: npm run -s check-config/);
+
   for (const args of [
     [],
     [endpoint(), '--nonsense'],

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { httpsOnly } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
@@ -34,7 +35,7 @@ export function nativeUpdateTransport(cache: Directory = Paths.cache): UpdateTra
   const folder = () => new Directory(cache, FOLDER);
   return {
     applicationId: () => Application.applicationId ?? '',
-    allowsAddress: (_url, scheme) => scheme === 'https',
+    allowsAddress: httpsOnly,
     async clearLeftovers() {
       const dir = folder();
       if (!dir.exists) return 0;

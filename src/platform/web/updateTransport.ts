@@ -1,27 +1,15 @@
+import { httpsOrLoopbackHttp } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
 import { showPreviewNotice } from './notice';
 import { previewOptions } from './previewOptions';
 
-/** The preview serves its demo package over plain http on this machine; nothing else may. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
 export function webUpdateTransport(): UpdateTransport {
   return {
     applicationId: () => previewOptions().applicationId,
-    allowsAddress: (url, scheme) => {
-      if (scheme === 'https') return true;
-      if (scheme !== 'http') return false;
-      try {
-        return isLoopbackHost(new URL(url).hostname);
-      } catch {
-        return false;
-      }
-    },
+    allowsAddress: httpsOrLoopbackHttp,
     // Nothing outlives the page in the preview.
     clearLeftovers: async () => 0,
     async download(url, onBytes, signal) {
