@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { buildDemoPackage } from '../scripts/demo-package.mjs';
-import { launchBrowser } from './harness.mjs';
+import { launchBrowser, openApp, waitFor } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let preview;
@@ -299,6 +299,121 @@ test("the console's Check button shows the command's report for the served docum
     const steady = (text) => text.replace(/\d+ ms/g, 'N ms');
     assert.equal(steady(shown), steady(cli.stdout.trimEnd()));
     assert.match(shown, /no "a_img"/);
+  } finally {
+    await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+    await browser.close();
+  }
+});
+
+/** What check-config says a user gets: a page, a blank page, or a forced update that fails. */
+function checkerVerdict(report) {
+  const codes = report.errors.map((e) => e.code);
+  if (codes.includes('forced-update-fails')) return 'locked out';
+  if (codes.includes('no-line-loads') || codes.includes('no-content')) return 'blank';
+  return 'content';
+}
+
+/** What the app itself did on its first start in the preview, with the user pressing update. */
+async function appVerdict(browser) {
+  const { context, page } = await openApp(browser, preview);
+  try {
+    const log = () => page.evaluate(() => window.__APP_LOG__ ?? []);
+    const prompt = page.locator('[data-testid="update-prompt"]');
+    // The forced check either hands over a request (the prompt) or logs that there is none; the
+    // documents of the table without "version" make the second always say so.
+    await waitFor(
+      async () =>
+        (await prompt.count()) > 0 ||
+        (await log()).some((line) => line.startsWith('Update check: the document has no')),
+      'the update check',
+      30_000,
+    );
+    if ((await prompt.count()) > 0) {
+      await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+      const failed = page.locator('[data-testid="update-error"]');
+      const installer = page.locator('[data-testid="preview-installer"]');
+      await waitFor(
+        async () => (await failed.count()) > 0 || (await installer.count()) > 0,
+        'the update to end',
+        30_000,
+      );
+      if ((await failed.count()) > 0) return 'locked out';
+    }
+    // The drawn line either reaches the frame or is refused with a log line.
+    await waitFor(
+      async () =>
+        preview.requests.some((r) => r.url.startsWith('/lines/')) ||
+        (await log()).some((line) => / not loaded: /.test(line)),
+      'the first page load',
+      30_000,
+    );
+    return preview.requests.some((r) => r.url.startsWith('/lines/')) ? 'content' : 'blank';
+  } finally {
+    await context.close();
+  }
+}
+
+test("check-config's verdict is what the app's own start shows, document by document", async () => {
+  const line = `${preview.url}/lines/one.html`;
+  const demoPackage = `${preview.url}/downloads/app-release.apk`;
+  const rows = [
+    [
+      'no loadable line',
+      { jump: ['javascript:alert(1)', 'file:///etc/passwd'], a_img: '' },
+      'none',
+      'blank',
+    ],
+    [
+      'a forced update without a package',
+      { jump: [line], a_img: '', version: 5 },
+      'none',
+      'locked out',
+    ],
+    [
+      'a forced update whose package address the updater refuses',
+      {
+        jump: [line],
+        a_img: '',
+        version: 5,
+        download_url: 'http://updates.example.invalid/app.apk',
+      },
+      'none',
+      'locked out',
+    ],
+    [
+      'a forced update whose package fails the package check',
+      { jump: [line], a_img: '', version: 5, download_url: demoPackage },
+      'wrong-package',
+      'locked out',
+    ],
+    ['a good document', { jump: [line], a_img: '' }, 'none', 'content'],
+    [
+      'a good document with a forced update that succeeds',
+      { jump: [line], a_img: '', version: 5, download_url: demoPackage },
+      'none',
+      'content',
+    ],
+  ];
+  const browser = await launchBrowser();
+  try {
+    for (const [name, doc, fault, expected] of rows) {
+      await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+      await fetch(`${preview.url}/__preview/update`, {
+        method: 'POST',
+        body: JSON.stringify({ fault }),
+      });
+      await fetch(`${preview.url}/__preview/operator/document`, {
+        method: 'POST',
+        body: JSON.stringify(doc),
+      });
+      // The preview's app is installed build 1; the checker is told the same.
+      const run = await checkConfig(endpoint(), '--json', '--version-code', '1', '--timeout', '10');
+      const report = run.json();
+      assert.equal(run.code, expected === 'content' ? 0 : 1, `${name}: ${report.verdict}`);
+      preview.requests.length = 0;
+      const shown = await appVerdict(browser);
+      assert.deepEqual([checkerVerdict(report), shown], [expected, expected], name);
+    }
   } finally {
     await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
     await browser.close();
