@@ -7,6 +7,7 @@
 //   POST /__preview/operator/reset     back to the demo document
 //   GET  /__preview/operator           the current state and the known modes
 
+import { readBody } from './guard.mjs';
 import { withUpdateFields } from './update.mjs';
 
 /** What each mode makes the configuration endpoint answer. */
@@ -94,15 +95,6 @@ function answer(res, mode, ctx, state) {
   }
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 function describe(state) {
   return JSON.stringify({ mode: state.mode, delayMs: state.delayMs, modes: MODES });
 }
@@ -141,8 +133,9 @@ function control(req, res, url, state) {
     return true;
   }
   if (p === '/__preview/operator/mode' || p === '/__preview/operator/document') {
-    readBody(req)
+    readBody(req, res)
       .then((text) => {
+        if (text === null) return undefined; // too large (answered) or cut off
         if (p.endsWith('/document')) {
           state.custom = text;
           state.mode = 'custom';
@@ -171,7 +164,8 @@ export function handleOperator(req, res, url, ctx) {
   if (url.pathname.startsWith(HOP)) {
     const left = Number(url.pathname.slice(HOP.length));
     if (!Number.isInteger(left) || left < 0) return false;
-    if (left === 0) reply(res, 200, JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx)));
+    if (left === 0)
+      reply(res, 200, JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx)));
     else redirect(res, `${HOP}${left - 1}`);
     return true;
   }

@@ -5,6 +5,7 @@
 //   GET  /downloads/app-release.apk the package, as the current fault serves it
 // The operator's reset (POST /__preview/operator/reset) resets these too.
 import { buildDemoPackage } from '../scripts/demo-package.mjs';
+import { readBody } from './guard.mjs';
 
 export const PACKAGE_PATH = '/downloads/app-release.apk';
 
@@ -98,19 +99,6 @@ function apply(state, text) {
   return null;
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      text += chunk;
-      if (text.length > 100_000) req.destroy();
-    });
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
-
 async function sendPackage(req, res, ctx, state) {
   const installed = Number(ctx.options.versionCode) || 1;
   const packageName = ctx.options.applicationId;
@@ -166,8 +154,9 @@ export function handleUpdate(req, res, url, ctx) {
       return true;
     }
     if (req.method !== 'POST') return false;
-    readBody(req)
+    readBody(req, res, 100_000)
       .then((text) => {
+        if (text === null) return;
         const error = apply(state, text);
         if (error) reply(res, 400, JSON.stringify({ error }));
         else reply(res, 200, describe(state));

@@ -6,9 +6,17 @@
     return document.getElementById(id);
   };
 
+  // The server's token for this page: with it, the server knows the console sent a request.
+  var tokenTag = document.querySelector('meta[name="preview-token"]');
+  var token = tokenTag ? tokenTag.content : '';
+
   /** POSTs to a control endpoint of the preview server and returns its JSON answer. */
   async function control(path, body) {
-    var response = await fetch(path, { method: 'POST', body: body == null ? '' : body });
+    var response = await fetch(path, {
+      method: 'POST',
+      headers: { 'x-preview-token': token },
+      body: body == null ? '' : body,
+    });
     return response.json();
   }
   function element(tag, className, text) {
@@ -226,15 +234,29 @@
     renderLog();
   };
 
+  // The requests seen, asked for only past the newest one held; the server keeps the newest 1,000.
+  var seen = [];
+  async function pollRequests() {
+    var since = seen.length ? seen[seen.length - 1].id : 0;
+    var response = await fetch('/__preview/requests?since=' + since);
+    var fresh = await response.json();
+    var first = Number(response.headers.get('x-preview-first-id')) || 0;
+    seen = seen
+      .filter(function (r) {
+        return r.id >= first;
+      })
+      .concat(fresh)
+      .slice(-1000);
+    return seen;
+  }
+
   async function poll() {
     try {
       var answers = await Promise.all([
         fetch('/__preview/log').then(function (r) {
           return r.json();
         }),
-        fetch('/__preview/requests').then(function (r) {
-          return r.json();
-        }),
+        pollRequests(),
       ]);
       entries = answers[0];
       renderLog();
