@@ -315,42 +315,50 @@ function checkerVerdict(report) {
 
 /** What the app itself did on its first start in the preview, with the user pressing update. */
 async function appVerdict(browser) {
-  const { context, page } = await openApp(browser, preview);
+  const { context, page, logs } = await openApp(browser, preview);
   try {
-    const log = () => page.evaluate(() => window.__APP_LOG__ ?? []);
-    const prompt = page.locator('[data-testid="update-prompt"]');
-    // The forced check either hands over a request (the prompt) or logs that there is none; the
-    // documents of the table without "version" make the second always say so.
-    await waitFor(
-      async () =>
-        (await prompt.count()) > 0 ||
-        (await log()).some((line) => line.startsWith('Update check: the document has no')),
-      'the update check',
-      30_000,
-    );
-    if ((await prompt.count()) > 0) {
-      await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
-      const failed = page.locator('[data-testid="update-error"]');
-      const installer = page.locator('[data-testid="preview-installer"]');
-      await waitFor(
-        async () => (await failed.count()) > 0 || (await installer.count()) > 0,
-        'the update to end',
-        30_000,
-      );
-      if ((await failed.count()) > 0) return 'locked out';
-    }
-    // The drawn line either reaches the frame or is refused with a log line.
-    await waitFor(
-      async () =>
-        preview.requests.some((r) => r.url.startsWith('/lines/')) ||
-        (await log()).some((line) => / not loaded: /.test(line)),
-      'the first page load',
-      30_000,
-    );
-    return preview.requests.some((r) => r.url.startsWith('/lines/')) ? 'content' : 'blank';
+    return await appOutcome(page);
+  } catch (error) {
+    error.message += `\napp log: ${JSON.stringify(await page.evaluate(() => window.__APP_LOG__ ?? []))}\nconsole: ${JSON.stringify(logs.slice(-20))}`;
+    throw error;
   } finally {
     await context.close();
   }
+}
+
+/** Waits for the app's outcome: the update check, the update if one is forced, the first load. */
+async function appOutcome(page) {
+  const log = () => page.evaluate(() => window.__APP_LOG__ ?? []);
+  const prompt = page.locator('[data-testid="update-prompt"]');
+  // The forced check either hands over a request (the prompt) or logs that there is none; the
+  // documents of the table without "version" make the second always say so.
+  await waitFor(
+    async () =>
+      (await prompt.count()) > 0 ||
+      (await log()).some((line) => line.startsWith('Update check: the document has no')),
+    'the update check',
+    30_000,
+  );
+  if ((await prompt.count()) > 0) {
+    await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+    const failed = page.locator('[data-testid="update-error"]');
+    const installer = page.locator('[data-testid="preview-installer"]');
+    await waitFor(
+      async () => (await failed.count()) > 0 || (await installer.count()) > 0,
+      'the update to end',
+      30_000,
+    );
+    if ((await failed.count()) > 0) return 'locked out';
+  }
+  // The drawn line either reaches the frame or is refused with a log line.
+  await waitFor(
+    async () =>
+      preview.requests.some((r) => r.url.startsWith('/lines/')) ||
+      (await log()).some((line) => / not loaded: /.test(line)),
+    'the first page load',
+    30_000,
+  );
+  return preview.requests.some((r) => r.url.startsWith('/lines/')) ? 'content' : 'blank';
 }
 
 test("check-config's verdict is what the app's own start shows, document by document", async () => {
