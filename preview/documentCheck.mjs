@@ -34,12 +34,10 @@ function summaryOf(report) {
 
 /**
  * The verdict on `text` for an app of build `versionCode` under `settings` (the build settings;
- * the defaults when not given), with `applicationId` over them when given:
- * { exitCode, verdict, errors, warnings, parsed, summary }.
+ * the defaults when not given): { exitCode, verdict, errors, warnings, parsed, summary }.
  */
-export function checkDocument(text, { versionCode = '1', applicationId, settings } = {}) {
-  const build = { ...(settings ?? readBuildSettings({}).settings) };
-  if (applicationId) build.applicationId = applicationId;
+export function checkDocument(text, { versionCode = '1', settings } = {}) {
+  const build = settings ?? readBuildSettings({}).settings;
   const job = queue.then(async () => {
     const check = await edited();
     const report = await check(text, String(versionCode), build);

@@ -12,6 +12,7 @@ import { dropBody, newToken, readBody, refusal } from './guard.mjs';
 import { handleOperator } from './operator.mjs';
 import { createPushService } from './push.mjs';
 import { createRequestLog } from './requestLog.mjs';
+import { handleSettings, pageSettings, previewSettings } from './settings.mjs';
 import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -84,8 +85,7 @@ function appPage(distDir, options) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const preview = JSON.stringify({
     configUrl: options.configUrl,
-    versionCode: options.versionCode,
-    applicationId: options.applicationId,
+    settings: pageSettings(options.buildSettings.settings),
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
@@ -130,22 +130,35 @@ function sendFile(req, res, file) {
 
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
- * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight,
- * device ({width, height} of the simulated phone), distDir, linePort (the demo lines' second
- * origin; 0, the default, picks one).
+ * operator's endpoint on this server), env (the project's environment, read from its .env files
+ * when not given), versionCode and applicationId (over env's), or buildSettings (previewSettings'
+ * answer) in place of those three, statusBarHeight, navigationBarHeight, device ({width, height}
+ * of the simulated phone), distDir, linePort (the demo lines' second origin; 0, the default,
+ * picks one).
  */
 export async function startServer(input = {}) {
+  const buildSettings =
+    input.buildSettings ??
+    previewSettings({
+      env: input.env,
+      flags: { applicationId: input.applicationId, versionCode: input.versionCode },
+    });
+  if (buildSettings.problems.length) {
+    throw new Error(`the build settings cannot be read:\n  ${buildSettings.problems.join('\n  ')}`);
+  }
   const options = {
     port: 0,
     host: '127.0.0.1',
-    versionCode: '1',
-    applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
     device: DEVICES.phone,
     attributionDelayMs: undefined,
     distDir: path.join(root, 'dist'),
     ...input,
+    buildSettings,
+    // What the demo package and the checker compare with: the app's own settings.
+    versionCode: String(buildSettings.settings.versionCode),
+    applicationId: buildSettings.settings.applicationId,
   };
   const requests = createRequestLog();
   const token = newToken();
@@ -240,6 +253,7 @@ export async function startServer(input = {}) {
     if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
     if (handleCheck(req, res, url, ctx)) return;
+    if (handleSettings(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
@@ -322,7 +336,7 @@ export async function startServer(input = {}) {
         .then(({ checkDocument }) =>
           checkDocument(text, {
             versionCode: options.versionCode,
-            applicationId: options.applicationId,
+            settings: options.buildSettings.settings,
           }),
         )
         .then((verdict) =>

@@ -1,10 +1,19 @@
 // Dependency-free bootstrap: installs node_modules when missing or older than the lock file,
-// and with --browser finds (or on Debian as root, installs) Chromium for the browser tests.
-// Everything it and its installers print goes to standard error: standard output belongs to the
-// command it runs before (check-config --json is read by other programs).
+// and with --browser finds (or on Debian as root, installs) Chromium for the browser tests; the Java
+// checks find (or install the same way) a JDK. Everything it and its installers print goes to
+// standard error: standard output belongs to the command it runs before (check-config --json is
+// read by other programs).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,10 +27,16 @@ function run(command, args, options = {}) {
     throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
 }
 
+/** Installed before the lock file or a library patch last changed (or never). */
 function modulesStale() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
-  const lock = path.join(root, 'package-lock.json');
-  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  if (!existsSync(marker)) return true;
+  const patches = path.join(root, 'patches');
+  const inputs = [path.join(root, 'package-lock.json')].concat(
+    existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : [],
+  );
+  const installed = statSync(marker).mtimeMs;
+  return inputs.some((file) => statSync(file).mtimeMs > installed);
 }
 
 const INSTALL_WAIT_MS = 15 * 60 * 1000;
@@ -85,6 +100,18 @@ function onPath(name) {
   return null;
 }
 
+/** Installs Debian packages, as root on Debian only; false where it cannot. */
+function aptInstall(what, packages) {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/etc/debian_version') || !onPath('apt-get')) return false;
+  console.error(`bootstrap: installing ${what} with apt-get…`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) {
     if (executable(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -97,18 +124,38 @@ function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.error('bootstrap: installing Chromium with apt-get…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (aptInstall('Chromium', ['chromium'])) {
     const installed = findChromium();
     if (installed) return installed;
   }
   throw new Error(
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+function findJdk() {
+  const home = process.env.JAVA_HOME;
+  if (
+    home &&
+    executable(path.join(home, 'bin', 'javac')) &&
+    executable(path.join(home, 'bin', 'java'))
+  )
+    return { javac: path.join(home, 'bin', 'javac'), java: path.join(home, 'bin', 'java') };
+  const javac = onPath('javac');
+  const java = onPath('java');
+  return javac && java ? { javac, java } : null;
+}
+
+/** The JDK the Java checks compile and run with; installs Debian's default JDK when it can. */
+export function ensureJdk() {
+  const found = findJdk();
+  if (found) return found;
+  if (aptInstall('a JDK', ['default-jdk-headless'])) {
+    const installed = findJdk();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'javac was not found. Install a JDK (Debian/Ubuntu: sudo apt-get install default-jdk-headless) or set JAVA_HOME.',
   );
 }
 

@@ -75,8 +75,15 @@ function targetOf(text: string): CheckTarget | string {
   }
 }
 
-/** Runs the command; resolves with its exit status. */
-export async function main(argv: string[], io: Io): Promise<number> {
+/**
+ * Runs the command; resolves with its exit status. `env` is the build's environment (the preview
+ * hands its own, flags included).
+ */
+export async function main(
+  argv: string[],
+  io: Io,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   const parsed = parseArgs(argv);
   if (typeof parsed === 'string') {
     if (!parsed) io.out(USAGE);
@@ -89,7 +96,7 @@ export async function main(argv: string[], io: Io): Promise<number> {
     return 2;
   }
   // The settings the build would use, so the verdict is the built app's.
-  const { settings: build, problems } = readBuildSettings(process.env);
+  const { settings: build, problems } = readBuildSettings(env);
   if (problems.length) {
     io.err(`check-config: the build settings cannot be read:\n  ${problems.join('\n  ')}`);
     return 2;

@@ -1,14 +1,14 @@
+import { settings } from '#/app/settings';
 import { httpsOrLoopbackHttp } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
-import { showPreviewNotice } from './notice';
-import { previewOptions } from './previewOptions';
+import { handOff } from './handOff';
 
 /** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
 export function webUpdateTransport(): UpdateTransport {
   return {
-    applicationId: () => previewOptions().applicationId,
+    applicationId: () => settings.applicationId,
     allowsAddress: httpsOrLoopbackHttp,
     // Nothing outlives the page in the preview.
     clearLeftovers: async () => 0,
@@ -48,7 +48,7 @@ export function webUpdateTransport(): UpdateTransport {
       return file;
     },
     async install(_file, facts) {
-      showPreviewNotice(
+      handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
         { sticky: true, testId: 'preview-installer' },
       );
