@@ -122,9 +122,9 @@ test("the document editor shows check-config's verdict as the text is typed, and
     .waitFor();
   await screenshot(page, 'console-2-document');
   await page.locator('#document').pressSequentially(' ');
-  assert.equal(await page.locator('#document-note').innerText(), '');
+  assert.match(await page.locator('#document-note').innerText(), /^Not served yet/);
   await page.locator('#document').fill('{"jump": ["https://a.test/"], "a_img": ""}');
   await waitFor(() => shows('one of 1 line(s)', true), 'the good text');
-  assert.equal(await page.locator('#document-note').innerText(), '');
+  assert.match(await page.locator('#document-note').innerText(), /^Not served yet/);
   await context.close();
 });
