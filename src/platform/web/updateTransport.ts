@@ -4,9 +4,11 @@ import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
 import { handOff } from './handOff';
+import { webPackageChecker } from './packageChecker';
 
 /** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
 export function webUpdateTransport(): UpdateTransport {
+  const checker = webPackageChecker();
   return {
     applicationId: () => settings.applicationId,
     allowsAddress: httpsOrLoopbackHttp,
@@ -47,6 +49,7 @@ export function webUpdateTransport(): UpdateTransport {
       };
       return file;
     },
+    ...(checker ? { checkPackage: checker } : {}),
     async install(_file, facts) {
       handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
