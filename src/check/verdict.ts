@@ -36,8 +36,8 @@ export interface Verdict {
   warnings: Finding[];
 }
 
-/** The app's package check could not say either way (not a fault of the package). */
-const UNDECIDED_PACKAGE = new Set(['not-checked']);
+/** The checker could not run the app's package check (no fault of the package's). */
+const UNDECIDED_PACKAGE = new Set(['not-checked', 'check-failed']);
 
 function lineList(lines: { index: number; refusal?: string }[]): string {
   return lines.map((line) => `line ${line.index + 1}: ${line.refusal ?? 'not loaded'}`).join('; ');
@@ -67,10 +67,11 @@ export function judge(facts: VerdictFacts): Verdict {
         code: 'forced-update-fails',
         text: `Users of build ${installed} would be locked out: the app forces an update to version ${update.versionName} behind a prompt that cannot be dismissed, and ${why}.`,
       });
-    } else if (!update.pkg) {
+    } else if (!update.pkg || update.pkg.problem) {
+      const why = update.pkg?.problem ?? 'run without --offline to check it';
       warnings.push({
         code: 'forced-package-unchecked',
-        text: `The app forces an update to version ${update.versionName} on build ${installed}; its package was not checked, so whether users can update is not known (run without --offline).`,
+        text: `The app forces an update to version ${update.versionName} on build ${installed}, and its package was not checked (${why}): whether users can update is not known.`,
       });
     }
   }
