@@ -11,17 +11,15 @@ function exampleNames(): string[] {
   return [...read('.env.example').matchAll(/^#?\s*([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]);
 }
 
-/** The variables named in the first column of the settings table of docs/operators.md. */
+/** The variables named in the first column of the settings table ("| Variable | …") of docs/operators.md. */
 function documentedNames(): string[] {
-  const doc = read('docs/operators.md');
-  const section = doc.slice(
-    doc.indexOf('\n## Settings\n'),
-    doc.indexOf('\n## ', doc.indexOf('\n## Settings\n') + 1),
+  const lines = read('docs/operators.md').split('\n');
+  const header = lines.findIndex((line) => line.startsWith('| Variable |'));
+  const table: string[] = [];
+  for (let i = header + 2; header >= 0 && lines[i]?.startsWith('|'); i += 1) table.push(lines[i]);
+  return table.flatMap((line) =>
+    [...line.split('|')[1].matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1]),
   );
-  return section
-    .split('\n')
-    .filter((line) => line.startsWith('| `'))
-    .flatMap((line) => [...line.split('|')[1].matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1]));
 }
 
 describe('.env.example and docs/operators.md', () => {

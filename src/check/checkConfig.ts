@@ -12,6 +12,7 @@ import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
 import { type AddressRefusal, httpsOrLoopbackHttp, packageAddress } from '#/update/packageAddress';
+import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
@@ -299,7 +300,10 @@ export async function checkConfig(
   report.exitCode = verdict.exitCode;
   report.verdict = verdict.text;
   report.errors = verdict.errors;
-  report.warnings = [...verdict.warnings, ...warningsOf(report, outcome)];
+  report.warnings = [
+    ...verdict.warnings,
+    ...warningsOf(report, outcome, options.settings.cleartextTraffic),
+  ];
   return report;
 }
 
@@ -357,7 +361,11 @@ function ok(answer: ProbeResult | undefined): boolean {
   return answer?.status !== undefined && answer.status >= 200 && answer.status <= 299;
 }
 
-function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
+function warningsOf(
+  report: CheckReport,
+  outcome: AppOutcome,
+  cleartextTraffic: boolean,
+): Warning[] {
   const warnings: Warning[] = [];
   const add = (code: string, text: string) => warnings.push({ code, text });
   const info = outcome.info;
@@ -395,15 +403,17 @@ function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
   }
   for (const line of report.lines) {
     const n = `Line ${line.index + 1} (${line.url})`;
-    if (!line.loads) {
+    if (line.scheme === 'http' && (line.loads || line.refusal === CLEARTEXT_OFF)) {
+      add(
+        'line-not-https',
+        cleartextTraffic
+          ? `${n} is http, not https: the page travels unencrypted. This build lets plain http load (CLEARTEXT_TRAFFIC=on), so the line and the http links in its pages open in the app; with CLEARTEXT_TRAFFIC=off the line would not be loaded.`
+          : `${n} is http, and this build turns plain http off (CLEARTEXT_TRAFFIC=off): the line is not loaded, and when it is drawn the user sees an empty page. Serve it over https, or build with CLEARTEXT_TRAFFIC=on.`,
+      );
+    } else if (!line.loads) {
       add(
         'line-not-loaded',
         `${n} is not loaded (${line.refusal}): when it is drawn, the user sees an empty page.`,
-      );
-    } else if (!line.https) {
-      add(
-        'line-not-https',
-        `${n} is http, not https: the page travels unencrypted, and an Android build that does not allow cleartext traffic shows the web view's error page instead.`,
       );
     }
     if (line.duplicateOf !== undefined) {
