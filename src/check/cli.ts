@@ -20,7 +20,8 @@ Checks a configuration document the way the app takes it, and prints what the ap
   --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
   --json            print the report as JSON (-s keeps npm's own lines off standard output)
   --offline         do not ask the lines, the splash image or the package whether they answer
-  --timeout S       stop waiting for the endpoint after S seconds (default 15; a phone never stops)
+  --timeout S       stop waiting for the endpoint after S seconds, then end the checks of the
+                    lines, splash image and package S seconds later (default 15; a phone never stops)
 Exit status: 0 when the app would show a page (warnings may say some starts would not);
 1 when it would show none on any start, or would lock users out behind a forced update that
 cannot succeed; 2 on a usage error; 3 when the checker itself could not run.`;
@@ -107,6 +108,7 @@ export async function main(
     settings: build,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
+    checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,
   });
   io.out(parsed.json ? JSON.stringify(report, jsonValue, 2) : formatReport(report));
   return report.exitCode;

@@ -11,7 +11,15 @@ export interface Finding {
 /** What the verdict is judged from: the app's own run, already reduced to facts. */
 export interface VerdictFacts {
   installed: string;
-  fetch: { completed: boolean; timedOut: boolean; documentRead: boolean; failure?: string };
+  fetch: {
+    completed: boolean;
+    timedOut: boolean;
+    documentRead: boolean;
+    /** Set when the checker stopped reading a document longer than this many bytes. */
+    tooLargeLimit?: number;
+    /** The network's cause, or else the app's own reason, when the fetch failed. */
+    failure?: string;
+  };
   /** Each line of a taken document: whether the app loads it, and if not, the app's reason. */
   lines: { url: string; loads: boolean; refusal?: string }[];
   /** The update the app's check hands to the updater for the installed build, if any. */
@@ -37,7 +45,7 @@ export interface Verdict {
 }
 
 /** The checker could not run the app's package check (no fault of the package's). */
-const UNDECIDED_PACKAGE = new Set(['not-checked', 'check-failed']);
+const UNDECIDED_PACKAGE = new Set(['not-checked', 'check-failed', 'not-reached']);
 
 function lineList(lines: { index: number; refusal?: string }[]): string {
   return lines.map((line) => `line ${line.index + 1}: ${line.refusal ?? 'not loaded'}`).join('; ');
@@ -84,9 +92,11 @@ export function judge(facts: VerdictFacts): Verdict {
   if (!fetch.completed) {
     content = fetch.timedOut
       ? 'The app would show no content: the endpoint does not answer.'
-      : fetch.documentRead
-        ? `The app would show no content: it refuses the document (${fetch.failure ?? 'see the app log'}).`
-        : `The app would show no content: its configuration fetch fails (${fetch.failure ?? 'see the app log'}).`;
+      : fetch.tooLargeLimit !== undefined
+        ? `The app would show no content here: the document is larger than the ${fetch.tooLargeLimit} bytes the checker reads, and a phone would try to read it all.`
+        : fetch.documentRead
+          ? `The app would show no content: it refuses the document (${fetch.failure ?? 'see the app log'}).`
+          : `The app would show no content: its configuration fetch fails (${fetch.failure ?? 'see the app log'}).`;
     errors.push({ code: 'no-content', text: content });
   } else if (total === 0) {
     content = 'The app would show no content: the document lists no lines.';
