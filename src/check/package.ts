@@ -14,6 +14,7 @@ import {
   type PackageFile,
 } from '#/update/packageCheck';
 import { TransportError } from '#/update/transport';
+import { uriScheme } from '#/web/uri';
 
 import { concat, readUpTo } from './body';
 import { withStopper } from './deadline';
@@ -148,8 +149,11 @@ export async function checkDownload(
       ? { ...report, problem: 'not checked: the checks ran out of time first', code: 'not-reached' }
       : { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
   try {
-    // Every hop by the updater's rule, as the first address was.
-    const allows = httpsOrLoopbackHttp;
+    // Every hop by the updater's rule, as the first address was, and never from https down to
+    // http: only the preview's loopback exception lets http through, and a phone refuses it.
+    const start = uriScheme(url);
+    const allows = (hop: string, scheme: string) =>
+      httpsOrLoopbackHttp(hop, scheme) && (scheme === 'https' || start !== 'https');
     const opened = await guarded(timeoutMs, parent, async (signal) => {
       const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
       const { response } = resolved.hop;
