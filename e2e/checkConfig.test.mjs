@@ -389,7 +389,6 @@ async function appOutcome(page) {
       (await prompt.count()) > 0 ||
       (await log()).some((line) => line.startsWith('Update check: the document has no')),
     'the update check',
-    30_000,
   );
   if ((await prompt.count()) > 0) {
     await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
@@ -398,7 +397,6 @@ async function appOutcome(page) {
     await waitFor(
       async () => (await failed.count()) > 0 || (await installer.count()) > 0,
       'the update to end',
-      30_000,
     );
     if ((await failed.count()) > 0) return 'locked out';
   }
@@ -408,7 +406,6 @@ async function appOutcome(page) {
       preview.requests.some((r) => r.url.startsWith('/lines/')) ||
       (await log()).some((line) => / not loaded: /.test(line)),
     'the first page load',
-    30_000,
   );
   return preview.requests.some((r) => r.url.startsWith('/lines/')) ? 'content' : 'blank';
 }
