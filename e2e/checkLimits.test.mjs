@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
 import { startHostileServer } from '../scripts/hostile-server.mjs';
+import { DEADLINE_MS } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let hostile;
@@ -78,7 +79,7 @@ function checkConfig(...args) {
     execFile(
       process.execPath,
       [path.join(root, 'scripts', 'check-config.mjs'), ...args, '--json'],
-      { cwd: root, timeout: 60_000, maxBuffer: 16 * 1024 * 1024, env },
+      { cwd: root, timeout: DEADLINE_MS, maxBuffer: 16 * 1024 * 1024, env },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
         let report = null;

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { openDrivenBrowser } from '../preview/browser.mjs';
 import { safeJoin } from '../preview/server.mjs';
-import { PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
+import { DEADLINE_MS, PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
 
 const SUFFIX = ' Linha/9.9.9 (99)';
 const FIRST_LOAD = { authorization: '', 'content-type': 'application/json' };
@@ -35,10 +35,11 @@ async function openDriven() {
     log: () => {},
   });
   const { page } = driven;
+  page.setDefaultTimeout(DEADLINE_MS);
   const logs = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="content-inset"]').waitFor();
   return { ...driven, logs };
 }
 
@@ -125,7 +126,7 @@ test('a line on another origin runs through the whole bridge in the driven brows
     await page
       .locator('[data-testid="preview-launch"]', { hasText: url })
       .first()
-      .waitFor({ timeout: 5000 });
+      .waitFor();
     assert.ok((await appLog(page)).some((l) => l.startsWith('Preview: ') && l.endsWith(url)));
     assert.equal((await contentFrame(page)).url(), shown, `${url}: the page stays`);
   }
@@ -168,7 +169,7 @@ test('a line on another origin runs through the whole bridge in the driven brows
 
   // The next start: the stored colour is back.
   await page.reload();
-  await page.locator('[data-testid="base-ad-view"]').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="base-ad-view"]').waitFor();
   assert.equal(await margins(page), 'rgb(26, 43, 60)');
   assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
   await close();

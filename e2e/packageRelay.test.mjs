@@ -66,7 +66,7 @@ const failureOf = async (page) => {
 async function updateFrom(downloadUrl) {
   await preview.control('/__preview/update', { version: 6, downloadUrl });
   const opened = await openApp(browser, preview);
-  await prompt(opened.page).waitFor({ timeout: 15000 });
+  await prompt(opened.page).waitFor();
   await button(opened.page, 'Atualizar').click();
   return opened;
 }
@@ -74,7 +74,7 @@ async function updateFrom(downloadUrl) {
 test('a package on another loopback port without CORS headers, redirect and all, reaches "Instalar"', async () => {
   asked.length = 0;
   const { page, context } = await updateFrom(`${packagesOrigin}/moved`);
-  await page.locator('[data-testid="preview-installer"]').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="preview-installer"]').waitFor();
   assert.equal(await button(page, 'Instalar').count(), 1);
   assert.deepEqual(asked, ['/moved', '/app.apk'], 'each hop asked once, by the preview server');
   assert.equal(await failureOf(page), undefined);
@@ -88,7 +88,7 @@ for (const [what, path, code] of [
 ]) {
   test(`${what} is refused (${code})`, async () => {
     const { page, context } = await updateFrom(`${packagesOrigin}${path}`);
-    await page.locator('[data-testid="update-error"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="update-error"]').waitFor();
     await waitFor(async () => (await failureOf(page)) !== undefined, 'the error line');
     const failure = await failureOf(page);
     assert.equal(failure.code, code, JSON.stringify(failure));
@@ -100,7 +100,7 @@ for (const [what, path, code] of [
 test('a server sending one byte every 20 s fails the download at the time-out, within 60 s', async () => {
   const started = Date.now();
   const { page, context } = await updateFrom(`${hostile.origin}/drip?every=20000`);
-  await page.locator('[data-testid="update-error"]').waitFor({ timeout: 60000 });
+  await page.locator('[data-testid="update-error"]').waitFor();
   const failure = await failureOf(page);
   assert.equal(failure?.code, 'timeout', JSON.stringify(failure));
   assert.ok(Date.now() - started < 60000);
