@@ -199,10 +199,15 @@ function fieldsOf(raw: unknown, info: DetailInfo | undefined): FieldReport[] {
 }
 
 function lineReports(run: AppRun, jump: readonly string[]): LineReport[] {
+  // Where each line first stands, found once: indexOf per line is quadratic in a long document.
+  const firsts = new Map<string, number>();
+  jump.forEach((url, index) => {
+    if (!firsts.has(url)) firsts.set(url, index);
+  });
   return jump.map((url, index) => {
     const scheme = uriScheme(url);
     const opens = run.entryUrl(url);
-    const first = jump.indexOf(url);
+    const first = firsts.get(url) ?? index;
     const refusal = entryRefusal(opens);
     return {
       index,
