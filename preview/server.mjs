@@ -1,6 +1,7 @@
 // One local server for the preview: the web export, the demo operator and the demo line pages.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { register } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ const TYPES = {
 };
 
 const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
+
+register('./tsHooks.mjs', import.meta.url);
 
 /** Resolves a URL path inside a folder, refusing anything that climbs out of it. */
 export function safeJoin(folder, urlPath) {
@@ -85,6 +88,7 @@ function appPage(distDir, options) {
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
     device: options.device,
+    settings: options.settings,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
 ${FRAME_IF_NEEDED}
@@ -115,7 +119,8 @@ function sendFile(req, res, file) {
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
  * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight,
- * device ({width, height} of the simulated phone), distDir.
+ * device ({width, height} of the simulated phone), distDir, settings (build settings the app
+ * takes in place of those it was built with, such as { webLocation: true }).
  */
 export async function startServer(input = {}) {
   const options = {
@@ -127,6 +132,7 @@ export async function startServer(input = {}) {
     navigationBarHeight: 48,
     device: DEVICES.phone,
     attributionDelayMs: undefined,
+    settings: undefined,
     distDir: path.join(root, 'dist'),
     ...input,
   };
@@ -138,6 +144,9 @@ export async function startServer(input = {}) {
   const staticDir = path.join(here, 'static');
   let origin = '';
   ensureBridge();
+  // The same page-side script the phone's web view runs in every document, after the channels.
+  const { pageFeaturesScript } = await import('../src/web/pageScript.ts');
+  const previewBridge = `${readFileSync(path.join(staticDir, 'bridge.js'), 'utf8')}\n${pageFeaturesScript()}\n`;
 
   const server = http.createServer((req, res) => {
     let url;
@@ -201,6 +210,7 @@ export async function startServer(input = {}) {
     if (handleOperator(req, res, url, ctx)) return;
     if (handleCheck(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
+    if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

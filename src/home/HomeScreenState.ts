@@ -4,6 +4,7 @@ import { DetailInfoLogic } from '#/config/DetailInfoLogic';
 import { Observable } from '#/core/observable';
 import { Controllers } from '#/core/registry';
 import { FloatLogic } from '#/float/FloatLogic';
+import { appLinks } from '#/web/appLinks';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, dataUrls } from './lines';
@@ -46,6 +47,7 @@ export class HomeScreenState {
       const now = this.fetch.get();
       if (now.status === 'waiting' && now.pending === pending) {
         this.fetch.set({ status: 'complete', info });
+        appLinks.fetchSettled(this.logic.showContent.get());
       }
     };
     // The fetch has already logged why it failed.

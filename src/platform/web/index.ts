@@ -4,6 +4,7 @@ import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
+import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
 import { relayLogLine } from './logRelay';
 import { previewMessaging } from './messaging';
 import { showPreviewNotice } from './notice';
@@ -84,5 +85,8 @@ export function webPlatform(): Platform {
     updater: appUpdater(webUpdateTransport()),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
+    downloads: browserDownloads,
+    userMessages: previewMessages,
+    appLinks: previewAppLinks(),
   };
 }

@@ -6,6 +6,8 @@ export interface PreviewOptions {
   applicationId: string;
   statusBarHeight: number;
   navigationBarHeight: number;
+  /** Build settings the preview runs with in place of those of the build. */
+  settings: Record<string, unknown>;
 }
 
 export function previewOptions(): PreviewOptions {
@@ -19,5 +21,9 @@ export function previewOptions(): PreviewOptions {
         : 'com.example.linhashell',
     statusBarHeight: Number(raw.statusBarHeight ?? 24) || 0,
     navigationBarHeight: Number(raw.navigationBarHeight ?? 48) || 0,
+    settings:
+      typeof raw.settings === 'object' && raw.settings !== null && !Array.isArray(raw.settings)
+        ? raw.settings
+        : {},
   };
 }
