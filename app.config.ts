@@ -1,12 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings, runtimeSettings } from './src/app/buildSettings';
+import { readBuildSettings, runtimeSettings, webPermissions } from './src/app/buildSettings';
 
 // Every build-time setting comes from the environment through the one settings module;
 // .env.example documents each one. A value that cannot be read stops the build.
 const { settings: build, problems } = readBuildSettings(process.env);
 if (problems.length) throw new Error(`Build settings:\n  ${problems.join('\n  ')}`);
 const { googleServicesFile } = build;
+// Location, camera and microphone are in the manifest only when their setting is on.
+const web = webPermissions(build);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,7 +31,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      ...web.declared,
     ],
+    blockedPermissions: web.blocked,
+    // Verified https links into the app, for the hosts the operator serves assetlinks.json on.
+    ...(build.appLinkHosts.length
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: build.appLinkHosts.map((host) => ({ scheme: 'https', host })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -59,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withNotificationIcon',
+    // Photo and video capture for <input type=file capture> on Android 11 and later.
+    './plugins/withCaptureQueries',
     // Release builds sign with the operator's key, named in the environment (docs/operators.md).
     './plugins/withReleaseSigning',
     ...(googleServicesFile

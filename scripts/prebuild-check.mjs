@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import notificationIcon from '../plugins/withNotificationIcon.js';
+import { checkWebManifestText, checkWebPermissionCombinations } from './prebuildWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COPY = [
@@ -304,6 +305,12 @@ export async function checkPrebuild() {
       }
     }
     checkUpdaterModules(dir, env);
+    // Web platform features: capture queries, the link filter, the permissions of each setting.
+    checkWebManifestText(manifest, 'linhashell');
+    const combinations = await checkWebPermissionCombinations();
+    console.log(
+      `prebuild check: capture <queries>, the link intent filter and the web permissions of all ${combinations} setting combinations are in place`,
+    );
     // The versions the docs name are the ones this project builds with.
     const actual = toolVersions(path.join(dir, 'android'));
     const documented = documentedVersions();
