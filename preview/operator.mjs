@@ -23,13 +23,17 @@ export const MODES = {
   custom: 'the document text last posted to /__preview/operator/document',
 };
 
-/** The demo document, with lines on the preview's own origin: two carry "appid", one a "#". */
+/**
+ * The demo document, with lines on the preview's own origin: two carry "appid", one a "#", and
+ * the Formulário shows uploads, downloads, windows, video and location.
+ */
 export function demoDocument(origin) {
   return {
     jump: [
       `${origin}/lines/one.html?appid=demo1`,
       `${origin}/lines/two.html`,
       `${origin}/lines/three.html?appid=demo3#/welcome`,
+      `${origin}/lines/form.html`,
     ],
     version: 1,
     download_url: `${origin}/downloads/app-release.apk`,

@@ -58,8 +58,9 @@ export function WebViewContainer({ url }: { url: string }) {
     if (loaded.current) return; // a development replay of the mount, not a new host
     loaded.current = true;
     loadEntry(_controller, firstUrl, 'Web content', { ...FIRST_LOAD_HEADERS });
-    appLinks.contentLoaded(_controller);
-  }, [_controller, firstUrl]);
+    // The host made before the reveal is replaced by one that loads again: links wait for that.
+    if (logic.showWeb.get()) appLinks.contentLoaded(_controller);
+  }, [_controller, firstUrl, logic]);
 
   useSystemBack(() => {
     void handleBack(_controller);

@@ -5,7 +5,7 @@ import { Controllers } from '#/core/registry';
 import { platform } from '#/platform';
 
 import { loadEntry } from './loadEntry';
-import { httpHost, operatorHosts } from './operatorHosts';
+import { httpHost } from './operatorHosts';
 import { forLog } from './uri';
 import type { WebViewController } from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
@@ -33,12 +33,18 @@ function urlParameter(query: string): string | null {
 
 /**
  * What a link into the app loads: `<scheme>://open?url=<https URL>`, or a verified https link on
- * one of the app-link hosts, and either way only an https page on one of the lines' hosts that
- * the entry rule lets through.
+ * one of the app-link hosts, and either way only a page on one of the lines' hosts that the entry
+ * rule lets through. That page is https; plain http only where a stored line on the same host is
+ * plain http itself and the build lets plain-http pages load.
  */
 export function decideAppLink(
   link: string,
-  context: { scheme: string; hosts: readonly string[]; appLinkHosts: readonly string[] },
+  context: {
+    scheme: string;
+    lines: readonly string[];
+    appLinkHosts: readonly string[];
+    cleartext: boolean;
+  },
 ): AppLinkDecision {
   if (typeof link !== 'string' || link === '') return { ignore: 'an empty link' };
   if (link.length > MAX_LINK) return { ignore: `longer than ${MAX_LINK} characters` };
@@ -57,12 +63,15 @@ export function decideAppLink(
   } else {
     return { ignore: `not ${context.scheme}://open?url=…` };
   }
-  if (!target.startsWith('https://')) return { ignore: 'the address is not https' };
+  const secure = target.startsWith('https://');
+  if (!secure && !target.startsWith('http://')) return { ignore: 'the address is not https' };
   const refusal = entryRefusal(target);
   if (refusal) return { ignore: refusal };
   const host = httpHost(target);
-  if (!host || !context.hosts.includes(host))
-    return { ignore: 'the address is not on a host of the stored lines' };
+  const onHost = context.lines.filter((line) => host !== null && httpHost(line) === host);
+  if (onHost.length === 0) return { ignore: 'the address is not on a host of the stored lines' };
+  if (!secure && !(context.cleartext && onHost.some((line) => line.startsWith('http://'))))
+    return { ignore: 'the address is not https' };
   return { load: target };
 }
 
@@ -120,8 +129,9 @@ class AppLinkGate {
   private handle(link: string, controller: WebViewController): void {
     const decision = decideAppLink(link, {
       scheme: settings.scheme,
-      hosts: operatorHosts(Controllers.lookup(WebviewLogic).readJumpKey()),
+      lines: Controllers.lookup(WebviewLogic).readJumpKey(),
       appLinkHosts: settings.appLinkHosts,
+      cleartext: settings.cleartextTraffic,
     });
     if ('ignore' in decision) {
       debugLog(`App link ignored (${decision.ignore}): ${forLog(link)}`);

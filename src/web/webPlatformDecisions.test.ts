@@ -147,13 +147,20 @@ describe('which window a page gets', () => {
 });
 
 describe('which link into the app loads', () => {
-  const context = { scheme: 'linhashell', hosts: ['shop.test'], appLinkHosts: ['go.shop.test'] };
+  const context = {
+    scheme: 'linhashell',
+    lines: ['https://shop.test/one', 'http://plain.test/two'],
+    appLinkHosts: ['go.shop.test'],
+    cleartext: true,
+  };
   const open = (url: string) => `linhashell://open?url=${encodeURIComponent(url)}`;
   it.each([
     [open('https://shop.test/promo?x=1#top'), { load: 'https://shop.test/promo?x=1#top' }],
     ['LINHASHELL://open?url=https%3A%2F%2Fshop.test%2F', { load: 'https://shop.test/' }],
     ['linhashell://open/?url=https://shop.test/a', { load: 'https://shop.test/a' }],
     [open('http://shop.test/'), { ignore: 'the address is not https' }],
+    [open('http://plain.test/promo'), { load: 'http://plain.test/promo' }],
+    [open('javascript:alert(1)'), { ignore: 'the address is not https' }],
     [open('https://evil.test/'), { ignore: 'the address is not on a host of the stored lines' }],
     [
       open('https://shop.test@evil.test/'),
@@ -172,6 +179,14 @@ describe('which link into the app loads', () => {
     [open(`https://shop.test/${'a'.repeat(9000)}`), { ignore: 'longer than 8192 characters' }],
   ])('%s: %j', (link, decision) => {
     expect(decideAppLink(link, context)).toEqual(decision);
+  });
+
+  it('takes plain http only while the build lets plain-http pages load', () => {
+    expect(
+      decideAppLink(open('http://plain.test/promo'), { ...context, cleartext: false }),
+    ).toEqual({
+      ignore: 'the address is not https',
+    });
   });
 
   it('loads a verified https link on a claimed host that is also a line host', () => {

@@ -61,8 +61,9 @@ export function frameAllow(
   const parts = ['autoplay'];
   if (webSettings.allowsFullscreenVideo) parts.push('fullscreen');
   const list = origins.length ? origins.join(' ') : "'none'";
-  if (webSettings.geolocationEnabled) parts.push(`geolocation ${list}`);
-  if (media.camera) parts.push(`camera ${list}`);
-  if (media.microphone) parts.push(`microphone ${list}`);
+  // Named either way: left out, a feature would fall back to the frame's same-origin default.
+  parts.push(`geolocation ${webSettings.geolocationEnabled ? list : "'none'"}`);
+  parts.push(`camera ${media.camera ? list : "'none'"}`);
+  parts.push(`microphone ${media.microphone ? list : "'none'"}`);
   return parts.join('; ');
 }
