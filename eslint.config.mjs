@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'bridge/dist/', '.expo/', 'android/', 'ios/', 'e2e/screenshots/', 'e2e/results/'] },
+  { ignores: ['node_modules/', 'dist/', 'bridge/dist/', '.expo/', 'android/', 'ios/', 'e2e/screenshots/', 'e2e/results/', 'bench/.floor/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

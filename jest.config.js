@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/preview', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/preview', '<rootDir>/scripts', '<rootDir>/bridge'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],

@@ -10,6 +10,24 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where the benchmarks export to: one folder per checkout, so two worktrees never share it. */
+export const workDir = path.join(
+  os.tmpdir(),
+  `linha-bench-out-${createHash('sha256').update(root).digest('hex').slice(0, 8)}`,
+);
+
+/** The app.json of a generated app: one web bundle, as this app's config asks for. */
+export function expoAppJson(name) {
+  const slug = `${name.toLowerCase()}-expo-app`;
+  const expo = {
+    name,
+    slug,
+    android: { package: `com.example.${name.toLowerCase()}` },
+    web: { bundler: 'metro', output: 'single' },
+  };
+  return `${JSON.stringify({ expo }, null, 2)}\n`;
+}
+
 /** What `create-expo-app`'s blank template installs, and what its web export needs. */
 const PACKAGES = [
   'expo',
@@ -43,7 +61,8 @@ const styles = StyleSheet.create({
 });
 `;
 
-const INDEX = `import { registerRootComponent } from 'expo';
+/** The entry of a generated app: registers App.js as the root. */
+export const INDEX = `import { registerRootComponent } from 'expo';
 
 import App from './App';
 
@@ -69,21 +88,7 @@ export function prepareBareApp({ fresh = false, log = console.log } = {}) {
     dependencies,
   };
   writeFileSync(path.join(dir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    `${JSON.stringify(
-      {
-        expo: {
-          name: 'Bare',
-          slug: 'bare-expo-app',
-          android: { package: 'com.example.bare' },
-          web: { bundler: 'metro', output: 'single' },
-        },
-      },
-      null,
-      2,
-    )}\n`,
-  );
+  writeFileSync(path.join(dir, 'app.json'), expoAppJson('Bare'));
   writeFileSync(path.join(dir, 'App.js'), APP);
   writeFileSync(path.join(dir, 'index.js'), INDEX);
   const stamp = path.join(dir, 'node_modules', '.bench-installed');

@@ -1,19 +1,23 @@
-// npm run bench:size: this app against a bare Expo app, both exported for web and Android (Hermes)
-// in this run. Prints bytes, gzipped bytes, Hermes bytecode, shipped assets, the ratios, and the
-// 15 packages that weigh most per platform. Exits 1 when a budget is missed. The Hermes budget
-// counts the bytecode as React Native's release build makes it (-output-source-map: the debug
-// info goes to the map); the export without a map, debug info inside, is printed beside it.
+// npm run bench:size: this app against its floor (an app of exactly our library imports and React
+// Native components, none of our code: bench/floorApp.mjs) and a bare Expo app, all three exported
+// for web and Android (Hermes) in this run. Prints the web initial load (the scripts the first
+// page fetches) apart from all chunks, gzipped bytes, Hermes bytecode, shipped assets, the ratios
+// to both, and the packages where the app outweighs the floor. Exits 1 when a budget is missed.
+// The Hermes budget counts the bytecode as React Native's release build makes it
+// (-output-source-map: the debug info goes to the map); the export without a map, debug info
+// inside, is printed beside it.
 //   --fresh  reinstall the bare app   --json FILE  also write the figures as JSON
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportApp, prepareBareApp, root } from './bareApp.mjs';
+import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
+import { prepareFloorApp } from './floorApp.mjs';
 import { bytesPerPackage, jsLineLengths } from './sourceMapSizes.mjs';
 import { ratio, table } from './table.mjs';
 
-const BUDGET = { web: 1.3, hermes: 1.15 };
+/** Against the floor: what our code may add on top of the libraries it uses. */
+const BUDGET = { webInitial: 1.1, webAll: 1.15, hermes: 1.05 };
 const FONT = /\.(ttf|otf|woff2?)$/i;
 const args = process.argv.slice(2);
 const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : null;
@@ -28,28 +32,51 @@ function files(dir) {
   return out;
 }
 
-/** Sizes of one export: its code, its assets, and bytes per package from the source map. */
-function measure(outDir, platform) {
-  const all = files(outDir);
-  const assets = all.filter((file) => path.relative(outDir, file).startsWith('assets'));
-  const fonts = assets.filter((file) => FONT.test(file) || fontByMetadata(outDir, file));
-  const size = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
-  const codeExt = platform === 'web' ? '.js' : '.hbc';
-  const code = all.filter((file) => file.endsWith(codeExt));
+/** The scripts the exported page loads before anything asks for more: its script tags. */
+export function initialScripts(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const found = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const file = path.join(outDir, match[1].split(/[?#]/)[0]);
+    if (existsSync(file)) found.push(file);
+  }
+  return found;
+}
+
+const sizeOf = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
+const gzipOf = (list) =>
+  list.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+
+function packagesOf(code, platform) {
   const packages = new Map();
   for (const file of code) {
     const lengths = platform === 'web' ? jsLineLengths(file) : [statSync(file).size];
     const sizes = bytesPerPackage(`${file}.map`, lengths, { hermes: platform !== 'web' });
     for (const [name, bytes] of sizes) packages.set(name, (packages.get(name) ?? 0) + bytes);
   }
+  return packages;
+}
+
+/** Sizes of one export: all its code, what loads first, its assets, bytes per package. */
+function measure(outDir, platform) {
+  const all = files(outDir);
+  const assets = all.filter((file) => path.relative(outDir, file).startsWith('assets'));
+  const fonts = assets.filter((file) => FONT.test(file) || fontByMetadata(outDir, file));
+  const code = all.filter((file) => file.endsWith(platform === 'web' ? '.js' : '.hbc'));
+  // A Hermes bundle is one file, all of it loaded at start.
+  const initial = platform === 'web' ? initialScripts(outDir) : code;
   return {
-    code: size(code),
-    gzip: code.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
-    assets: size(assets),
+    code: sizeOf(code),
+    chunks: code.length,
+    gzip: gzipOf(code),
+    initial: sizeOf(initial),
+    initialGzip: gzipOf(initial),
+    assets: sizeOf(assets),
     assetCount: assets.length,
-    fonts: size(fonts),
+    fonts: sizeOf(fonts),
     fontCount: fonts.length,
-    packages,
+    packages: packagesOf(code, platform),
+    initialPackages: packagesOf(initial, platform),
   };
 }
 
@@ -73,114 +100,137 @@ function fontByMetadata(outDir, file) {
 }
 
 const n = (value) => value.toLocaleString('en-US');
+const signed = (value) => `${value >= 0 ? '+' : ''}${n(value)}`;
 
-function topPackages(app, bare, count = 15) {
-  const rows = [['package', 'app bytes', 'bare bytes', 'difference']];
-  const sorted = [...app.packages].sort((a, b) => b[1] - a[1]).slice(0, count);
-  for (const [name, bytes] of sorted) {
-    const base = bare.packages.get(name) ?? 0;
-    rows.push([name, n(bytes), n(base), `${bytes - base >= 0 ? '+' : ''}${n(bytes - base)}`]);
+/** The packages where the app differs most from the floor, with the bare app beside them. */
+function packagesOverFloor(app, floor, bare, key, count = 15) {
+  const names = new Set([...app[key].keys(), ...floor[key].keys()]);
+  const rows = [['package', 'app bytes', 'floor bytes', 'app - floor', 'bare bytes']];
+  const diff = (name) => (app[key].get(name) ?? 0) - (floor[key].get(name) ?? 0);
+  const sorted = [...names].sort((a, b) => Math.abs(diff(b)) - Math.abs(diff(a))).slice(0, count);
+  for (const name of sorted) {
+    rows.push([
+      name,
+      n(app[key].get(name) ?? 0),
+      n(floor[key].get(name) ?? 0),
+      signed(diff(name)),
+      n(bare[key].get(name) ?? 0),
+    ]);
   }
   return table(rows);
 }
 
-const work = path.join(os.tmpdir(), 'linha-bench-out');
 const bareDir = prepareBareApp({ fresh: args.includes('--fresh') });
+const { dir: floorDir } = prepareFloorApp();
 const results = {};
 for (const [name, dir] of [
   ['app', root],
+  ['floor', floorDir],
   ['bare', bareDir],
 ]) {
   results[name] = {};
   for (const platform of ['web', 'android']) {
-    const out = path.join(work, name, platform);
+    const out = path.join(workDir, name, platform);
     const ms = exportApp(dir, platform, out);
     console.log(`exported ${name} for ${platform} in ${(ms / 1000).toFixed(1)} s`);
     results[name][platform] = measure(out, platform);
   }
   // Without a source map, hermesc keeps its debug info in the bytecode file.
-  const plain = path.join(work, name, 'android-no-map');
+  const plain = path.join(workDir, name, 'android-no-map');
   exportApp(dir, 'android', plain, { sourceMaps: false });
-  results[name].hermesNoMap = files(plain)
-    .filter((file) => file.endsWith('.hbc'))
-    .reduce((sum, file) => sum + statSync(file).size, 0);
+  results[name].hermesNoMap = sizeOf(files(plain).filter((file) => file.endsWith('.hbc')));
 }
 
-const { app, bare } = results;
+const { app, floor, bare } = results;
+const row = (label, pick, format = n) => {
+  const [a, f, b] = [app, floor, bare].map(pick);
+  return [label, format(a), format(f), format(b), ratio(a, f), ratio(a, b)];
+};
+const withCount = (bytes, count) => `${n(bytes)} (${count})`;
 const rows = [
-  ['', 'app', 'bare app', 'ratio'],
-  ['web JavaScript, bytes', n(app.web.code), n(bare.web.code), ratio(app.web.code, bare.web.code)],
+  ['', 'app', 'floor', 'bare app', 'app / floor', 'app / bare'],
+  row('web initial load, bytes', (r) => r.web.initial),
+  row('web initial load, gzipped', (r) => r.web.initialGzip),
   [
-    'web JavaScript, gzipped',
-    n(app.web.gzip),
-    n(bare.web.gzip),
-    ratio(app.web.gzip, bare.web.gzip),
+    'web all chunks, bytes (chunks)',
+    ...[app, floor, bare].map((r) => withCount(r.web.code, r.web.chunks)),
+    ratio(app.web.code, floor.web.code),
+    ratio(app.web.code, bare.web.code),
   ],
-  [
-    'Android Hermes bytecode (release: map apart)',
-    n(app.android.code),
-    n(bare.android.code),
-    ratio(app.android.code, bare.android.code),
-  ],
-  [
-    'Hermes bytecode, debug info kept',
-    n(app.hermesNoMap),
-    n(bare.hermesNoMap),
-    ratio(app.hermesNoMap, bare.hermesNoMap),
-  ],
+  row('web all chunks, gzipped', (r) => r.web.gzip),
+  row('Android Hermes bytecode (release: map apart)', (r) => r.android.code),
+  row('Hermes bytecode, debug info kept', (r) => r.hermesNoMap),
   [
     'web assets (files)',
-    `${n(app.web.assets)} (${app.web.assetCount})`,
-    `${n(bare.web.assets)} (${bare.web.assetCount})`,
+    ...[app, floor, bare].map((r) => withCount(r.web.assets, r.web.assetCount)),
+    ratio(app.web.assets, floor.web.assets),
     ratio(app.web.assets, bare.web.assets),
   ],
   [
     'Android assets (files)',
-    `${n(app.android.assets)} (${app.android.assetCount})`,
-    `${n(bare.android.assets)} (${bare.android.assetCount})`,
+    ...[app, floor, bare].map((r) => withCount(r.android.assets, r.android.assetCount)),
+    ratio(app.android.assets, floor.android.assets),
     ratio(app.android.assets, bare.android.assets),
   ],
   ...['web', 'android'].map((platform) => [
     `${platform === 'web' ? 'web' : 'Android'} fonts (files)`,
-    `${n(app[platform].fonts)} (${app[platform].fontCount})`,
-    `${n(bare[platform].fonts)} (${bare[platform].fontCount})`,
+    ...[app, floor, bare].map((r) => withCount(r[platform].fonts, r[platform].fontCount)),
+    '',
     '',
   ]),
 ];
 console.log(`\nBundle sizes (gzip -9), measured in this run\n\n${table(rows)}`);
-console.log(`\nWeb JavaScript by package (top 15)\n\n${topPackages(app.web, bare.web)}`);
 console.log(
-  `\nAndroid Hermes bytecode by package (top 15)\n\n${topPackages(app.android, bare.android)}`,
+  `\nWeb initial load by package, where the app differs most from the floor\n\n` +
+    packagesOverFloor(app.web, floor.web, bare.web, 'initialPackages'),
+);
+if (app.web.chunks > 1) {
+  console.log(
+    `\nWeb, all chunks, by package\n\n` +
+      packagesOverFloor(app.web, floor.web, bare.web, 'packages'),
+  );
+}
+console.log(
+  `\nAndroid Hermes bytecode by package, where the app differs most from the floor\n\n` +
+    packagesOverFloor(app.android, floor.android, bare.android, 'packages'),
 );
 
-const webRatio = app.web.code / bare.web.code;
-const hermesRatio = app.android.code / bare.android.code;
+// The floor is generated from a scan of our sources: a package the app ships and the floor lacks
+// means the scan missed an import.
+for (const platform of ['web', 'android']) {
+  const missed = [...app[platform].packages.keys()].filter(
+    (name) => !name.startsWith('(') && !floor[platform].packages.has(name),
+  );
+  if (missed.length)
+    console.log(`\nIn the app's ${platform} bundle, not the floor's: ${missed.join(', ')}`);
+}
+
+const budget = (label, value, limit) => [`${label} <= ${limit}x the floor`, value <= limit, value];
 const fonts = app.web.fontCount + app.android.fontCount;
 const checks = [
-  [`web JavaScript <= ${BUDGET.web}x the bare app`, webRatio <= BUDGET.web, webRatio.toFixed(2)],
-  [
-    `Hermes bytecode <= ${BUDGET.hermes}x the bare app`,
-    hermesRatio <= BUDGET.hermes,
-    hermesRatio.toFixed(2),
-  ],
-  ['no font files shipped', fonts === 0, `${fonts} font file(s)`],
-];
+  budget('web initial load', app.web.initial / floor.web.initial, BUDGET.webInitial),
+  budget('web, all chunks', app.web.code / floor.web.code, BUDGET.webAll),
+  budget('Hermes bytecode', app.android.code / floor.android.code, BUDGET.hermes),
+].map(([label, ok, value]) => [label, ok, value.toFixed(2)]);
+checks.push(['no font files shipped', fonts === 0, `${fonts} font file(s)`]);
 console.log('\nBudget');
 for (const [label, ok, figure] of checks)
   console.log(`  ${ok ? 'yes' : 'NO '}  ${label}: ${figure}`);
 
 if (jsonOut) {
-  const plain = (m) => ({ ...m, packages: Object.fromEntries(m.packages) });
+  const plain = (m) => ({
+    ...m,
+    packages: Object.fromEntries(m.packages),
+    initialPackages: Object.fromEntries(m.initialPackages),
+  });
+  const side = (r) => ({
+    web: plain(r.web),
+    android: plain(r.android),
+    hermesNoMap: r.hermesNoMap,
+  });
   writeFileSync(
     jsonOut,
-    JSON.stringify(
-      {
-        app: { web: plain(app.web), android: plain(app.android) },
-        bare: { web: plain(bare.web), android: plain(bare.android) },
-      },
-      null,
-      2,
-    ),
+    JSON.stringify({ app: side(app), floor: side(floor), bare: side(bare) }, null, 2),
   );
 }
 if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

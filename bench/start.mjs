@@ -1,10 +1,10 @@
-// npm run bench:start: start-up of the app's preview against the bare Expo app's web export, both
-// served by the preview server, in Chromium at phone size. Five alternating cold runs each (a
-// fresh browser context every time), plus the app's second start, when a splash image is stored.
-// Prints medians and ratios; exits 1 when a budget is missed.
+// npm run bench:start: start-up of the app's preview against the web exports of its floor (our
+// library imports and React Native components, none of our code: bench/floorApp.mjs) and of a bare
+// Expo app, all served by the preview server, in Chromium at phone size. Five rotating cold runs
+// each (a fresh browser context every time), plus the app's second start, when a splash image is
+// stored. Prints medians and ratios; exits 1 when a budget is missed.
 //   --runs N  runs per side (default 5)   --json FILE  also write the figures as JSON
 import { writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
-import { exportApp, prepareBareApp } from './bareApp.mjs';
+import { exportApp, prepareBareApp, workDir } from './bareApp.mjs';
+import { prepareFloorApp } from './floorApp.mjs';
 import { ratio, table } from './table.mjs';
 
 const args = process.argv.slice(2);
@@ -21,17 +22,30 @@ const RUNS = Number(option('--runs', 5));
 const jsonOut = option('--json', null);
 const WINDOW_MS = 5000;
 const PHONE = { width: 390, height: 844 };
-const BUDGET = { jsTime: 2 };
+/** JavaScript time against the floor's; the path to the configuration request against the bare
+ * app's path from its JavaScript's start to its first commit. */
+const BUDGET = { jsTime: 1.5, configPath: 1.2 };
 /** The splash artwork: the packaged image or the demo operator's stored one. */
 const SPLASH_URL = 'launch_bg|/images/splash';
 
-// Collects the splash's paint and long tasks from the very start of the page. Chrome leaves
+// Collects the splash's paint and long tasks from the very start of the page, the moment the
+// bundle starts (Metro's prelude sets __BUNDLE_START_TIME__ first) and the first commit under the
+// root element (React's first DOM insertion there). Chrome leaves
 // full-screen images out of largest-contentful-paint, so the splash is found by element timing:
 // every image element, and every element given a background image, is marked before it paints.
 const OBSERVE = (splashSource) => {
   const splashUrl = new RegExp(splashSource);
-  const bench = { splash: [], longTasks: [] };
+  const bench = { splash: [], longTasks: [], jsStart: null, firstCommit: null };
   window.__BENCH__ = bench;
+  let bundleStart;
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    get: () => bundleStart,
+    set: (value) => {
+      bench.jsStart ??= performance.now();
+      bundleStart = value;
+    },
+  });
   const observe = (type, onEntry) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
@@ -62,7 +76,11 @@ const OBSERVE = (splashSource) => {
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') mark(record.target);
-      else record.addedNodes.forEach(mark);
+      else {
+        record.addedNodes.forEach(mark);
+        if (record.target.id === 'root' && record.addedNodes.length)
+          bench.firstCommit ??= performance.now();
+      }
     }
   }).observe(document, {
     subtree: true,
@@ -71,6 +89,8 @@ const OBSERVE = (splashSource) => {
     attributeFilter: ['style', 'src'],
   });
 };
+
+const since = (end, start) => (end == null || start == null ? null : end - start);
 
 async function measure(browser, server, { secondStart = false } = {}) {
   const { url } = server;
@@ -123,6 +143,8 @@ async function measure(browser, server, { secondStart = false } = {}) {
         firstContentfulPaint: paint('first-contentful-paint'),
         timeOrigin: performance.timeOrigin,
         splash: window.__BENCH__.splash,
+        jsStart: window.__BENCH__.jsStart,
+        firstCommit: window.__BENCH__.firstCommit,
         configRequest: resource('/jumpaddress/'),
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
@@ -136,7 +158,11 @@ async function measure(browser, server, { secondStart = false } = {}) {
       firstPaint: seen.firstPaint,
       splashPaint: seen.splash.length ? Math.min(...seen.splash) : null,
       firstContentfulPaint: seen.firstContentfulPaint,
+      jsStart: seen.jsStart,
+      firstCommit: seen.firstCommit,
       configRequest: seen.configRequest,
+      jsToFirstCommit: since(seen.firstCommit, seen.jsStart),
+      jsToConfigRequest: since(seen.configRequest, seen.jsStart),
       lineRequest: line ? line.time - seen.timeOrigin : null,
       // Metrics run from Performance.enable, just before the navigation: about the first 5 s.
       jsMs: metric('ScriptDuration') * 1000,
@@ -156,78 +182,96 @@ const median = (values) => {
   return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
 };
 
-// The app's preview as `npm run preview` builds it; the bare app exported in this run.
+// The app's preview as `npm run preview` builds it; the floor and the bare app exported in this run.
 buildWeb();
-const bareOut = path.join(os.tmpdir(), 'linha-bench-out', 'bare', 'web-start');
-exportApp(prepareBareApp(), 'web', bareOut);
-const appServer = await startServer({ port: 0 });
-const bareServer = await startServer({ port: 0, distDir: bareOut });
+const sides = ['app', 'floor', 'bare'];
+const exported = {
+  floor: path.join(workDir, 'floor', 'web-start'),
+  bare: path.join(workDir, 'bare', 'web-start'),
+};
+exportApp(prepareFloorApp().dir, 'web', exported.floor);
+exportApp(prepareBareApp(), 'web', exported.bare);
+const servers = {
+  app: await startServer({ port: 0 }),
+  floor: await startServer({ port: 0, distDir: exported.floor }),
+  bare: await startServer({ port: 0, distDir: exported.bare }),
+};
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
   args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
-const runs = { app: [], bare: [], second: [] };
+const runs = { app: [], floor: [], bare: [], second: [] };
 try {
   // One unmeasured start each, so the first measured run does not pay for cold disk caches.
-  await measure(browser, appServer);
-  await measure(browser, bareServer);
+  for (const side of sides) await measure(browser, servers[side]);
   for (let i = 0; i < RUNS; i += 1) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const side of order) {
-      runs[side].push(await measure(browser, side === 'app' ? appServer : bareServer));
-    }
-    runs.second.push(await measure(browser, appServer, { secondStart: true }));
+    // Each side goes first, second and last in turn.
+    const order = sides.map((_, k) => sides[(i + k) % sides.length]);
+    for (const side of order) runs[side].push(await measure(browser, servers[side]));
+    runs.second.push(await measure(browser, servers.app, { secondStart: true }));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
   }
 } finally {
   await browser.close();
-  await appServer.close();
-  await bareServer.close();
+  for (const server of Object.values(servers)) await server.close();
 }
 
 const med = (side, key) => median(runs[side].map((run) => run[key]));
 const ms = (v) => (v == null ? '–' : `${Math.round(v)} ms`);
 const mb = (v) => (v == null ? '–' : `${(v / 1e6).toFixed(2)} MB`);
 const count = (v) => (v == null ? '–' : String(v));
-// The bare app has no splash: its first contentful paint (its first frame) stands beside it.
-const bareFrame = med('bare', 'firstContentfulPaint');
-const rows = [
-  ['median of ' + RUNS, 'app', 'bare app', 'ratio', 'app, splash stored'],
-  ['first paint', ...trio('firstPaint', ms)],
-  [
-    'first paint of the splash (bare: first frame)',
-    ms(med('app', 'splashPaint')),
-    ms(bareFrame),
-    ratio(med('app', 'splashPaint'), bareFrame),
-    ms(med('second', 'splashPaint')),
-  ],
-  ['first contentful paint', ...trio('firstContentfulPaint', ms)],
-  ['configuration request starts', ...trio('configRequest', ms)],
-  ['first line request starts', ...trio('lineRequest', ms)],
-  ['JavaScript time, first 5 s', ...trio('jsMs', ms)],
-  ['long tasks, first 5 s', ...trio('longTasks', count)],
-  ['long tasks total, first 5 s', ...trio('longTaskMs', ms)],
-  ['heap after a forced collection', ...trio('heapBytes', mb)],
-];
-function trio(key, format) {
-  return [
-    format(med('app', key)),
-    format(med('bare', key)),
-    ratio(med('app', key), med('bare', key)),
-    format(med('second', key)),
-  ];
+function figures(key, format, { floor = key, bare = key } = {}) {
+  const [a, f, b] = [med('app', key), med('floor', floor), med('bare', bare)];
+  return [format(a), format(f), format(b), ratio(a, f), ratio(a, b), format(med('second', key))];
 }
+// The floor and the bare app have no splash, no configuration request and no line: their first
+// contentful paint and their first commit stand beside the app's.
+const rows = [
+  [
+    `median of ${RUNS}`,
+    'app',
+    'floor',
+    'bare app',
+    'app / floor',
+    'app / bare',
+    'app, splash stored',
+  ],
+  ['first paint', ...figures('firstPaint', ms)],
+  [
+    'first paint of the splash (others: first frame)',
+    ...figures('splashPaint', ms, { floor: 'firstContentfulPaint', bare: 'firstContentfulPaint' }),
+  ],
+  ['first contentful paint', ...figures('firstContentfulPaint', ms)],
+  ['JavaScript starts', ...figures('jsStart', ms)],
+  ['first commit under the root', ...figures('firstCommit', ms)],
+  ['configuration request starts', ...figures('configRequest', ms)],
+  [
+    'JavaScript start to configuration request (others: to first commit)',
+    ...figures('jsToConfigRequest', ms, { floor: 'jsToFirstCommit', bare: 'jsToFirstCommit' }),
+  ],
+  ['first line request starts', ...figures('lineRequest', ms)],
+  ['JavaScript time, first 5 s', ...figures('jsMs', ms)],
+  ['long tasks, first 5 s', ...figures('longTasks', count)],
+  ['long tasks total, first 5 s', ...figures('longTaskMs', ms)],
+  ['heap after a forced collection', ...figures('heapBytes', mb)],
+];
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
 
-const jsRatio = med('app', 'jsMs') / med('bare', 'jsMs');
+const jsRatio = med('app', 'jsMs') / med('floor', 'jsMs');
+const pathRatio = med('app', 'jsToConfigRequest') / med('bare', 'jsToFirstCommit');
 const splashFirst = ['app', 'second'].every((side) =>
   runs[side].every((run) => run.splashPaint != null && run.splashPaint <= run.firstPaint + 1),
 );
 const checks = [
   [
-    `JavaScript time in the first 5 s <= ${BUDGET.jsTime}x the bare app`,
+    `JavaScript start to configuration request <= ${BUDGET.configPath}x the bare app's start to first commit`,
+    pathRatio <= BUDGET.configPath,
+    pathRatio.toFixed(2),
+  ],
+  [
+    `JavaScript time in the first 5 s <= ${BUDGET.jsTime}x the floor`,
     jsRatio <= BUDGET.jsTime,
     jsRatio.toFixed(2),
   ],

@@ -51,13 +51,14 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
   assert.equal(report.showsContent, true);
   assert.equal(report.versionCode, '7');
   assert.equal(report.fetch.status, 200);
-  assert.deepEqual(report.document.stored.jumpKey.length, 3);
+  assert.deepEqual(report.document.stored.jumpKey.length, 4);
   assert.deepEqual(
     report.lines.map((l) => [l.tagged, l.answer.status]),
     [
       [true, 200],
       [false, 200],
       [true, 200],
+      [false, 200],
     ],
   );
   assert.equal(

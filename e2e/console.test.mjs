@@ -79,7 +79,7 @@ test('the document editor says whether the app parses the text, before serving i
   const page = await context.newPage();
   await page.goto(`${preview.url}/__preview/console`);
   const verdict = page.locator('#verdict');
-  await waitFor(async () => /parses this document: 3 line/.test(await verdict.innerText()), 'good');
+  await waitFor(async () => /parses this document: 4 line/.test(await verdict.innerText()), 'good');
   const cases = [
     ['{"jump": "one"}', 'would not parse this text: "jump" must be an array, got string'],
     ['{"jump": ["broken"', 'would not parse this text'],

@@ -15,10 +15,14 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = path.join(here, 'screenshots');
 
-/** Starts a preview server on a free port (building the web app first if its sources changed). */
+/**
+ * Starts a preview server on a free port (building the web app first if its sources changed),
+ * with the default build settings unless `options.env` names others: the tests do not read the
+ * developer's .env.
+ */
 export async function startPreview(options = {}) {
   buildWeb();
-  const preview = await startServer({ port: 0, ...options });
+  const preview = await startServer({ port: 0, env: {}, ...options });
   return {
     ...preview,
     /** Requests the server has seen, optionally only those whose path+query starts with `prefix`. */

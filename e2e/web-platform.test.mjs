@@ -258,7 +258,7 @@ describe('with the location setting on', () => {
   let located;
   let locatedBrowser;
   before(async () => {
-    located = await startPreview({ settings: { webLocation: true } });
+    located = await startPreview({ env: { WEB_LOCATION: 'on' } });
     locatedBrowser = await launchBrowser();
   });
   after(async () => {

@@ -6,15 +6,16 @@ let checker;
 // The checker runs the app's controllers, which are process-wide: one check at a time.
 let queue = Promise.resolve();
 
-async function runCheck(configUrl, versionCode) {
+async function runCheck(configUrl, versionCode, env) {
   checker ??= loadChecker();
   const { main, formatReport } = await checker;
   let out = '';
   let err = '';
-  const code = await main([configUrl, '--json', '--version-code', versionCode, '--timeout', '5'], {
-    out: (text) => (out += text),
-    err: (text) => (err += text),
-  });
+  const code = await main(
+    [configUrl, '--json', '--version-code', versionCode, '--timeout', '5'],
+    { out: (text) => (out += text), err: (text) => (err += text) },
+    env,
+  );
   if (code === 2) return { code, text: err, report: null };
   const report = JSON.parse(out);
   return { code, text: formatReport(report), report };
@@ -27,7 +28,8 @@ export function handleCheck(req, res, url, ctx) {
   const versionCode = /^\d+$/.test(String(ctx.options.versionCode))
     ? String(ctx.options.versionCode)
     : '1';
-  const job = queue.then(() => runCheck(configUrl, versionCode));
+  // The preview's own settings (its .env and flags), so the check judges the app it runs.
+  const job = queue.then(() => runCheck(configUrl, versionCode, ctx.options.buildSettings.env));
   queue = job.catch(() => undefined);
   job
     .then((result) => {

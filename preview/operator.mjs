@@ -5,9 +5,11 @@
 //   POST /__preview/operator/mode      body {"mode": "hang", "delayMs": 0} (or ?mode=hang&delayMs=0)
 //   POST /__preview/operator/document  body: the document text to serve as it is (mode "custom")
 //   POST /__preview/operator/reset     back to the demo document
-//   GET  /__preview/operator           the current state and the known modes
+//   GET  /__preview/operator           the current state (the served texts included), the known
+//                                      modes, and what a phone does in each
 
-import { withUpdateFields } from './update.mjs';
+import { readBody } from './guard.mjs';
+import { layUpdateFields, withUpdateFields } from './update.mjs';
 
 /** What each mode makes the configuration endpoint answer. */
 export const MODES = {
@@ -21,6 +23,25 @@ export const MODES = {
   'redirect-6': 'six redirects in a row, then the demo document',
   hang: 'never answers',
   custom: 'the document text last posted to /__preview/operator/document',
+};
+
+/**
+ * What the app on a phone does with each mode's answer. The browser differs in one place: it
+ * follows redirects itself, without the phone's limit of 5.
+ */
+export const PHONE = {
+  ok: 'shows one of the four lines, drawn at random',
+  'status-404': 'the fetch fails (only 200 to 299 counts, whatever the body): no content',
+  'empty-body': 'the fetch fails (no document): no content',
+  'invalid-json': 'the fetch fails (the document does not parse): no content',
+  'empty-jump': 'no content; the lines stored at an earlier start are kept',
+  'no-a-img': 'stores the lines, then the fetch fails for want of "a_img": no content',
+  'redirect-5': 'follows the five redirects and shows a line',
+  'redirect-6':
+    'the fetch fails on the sixth redirect (a phone follows at most 5): no content. ' +
+    'This browser follows all six, so the app here loads normally',
+  hang: 'the splash stays up: the fetch has no time-out and waits until the connection closes',
+  custom: "whatever the app makes of the text: the document's verdict says",
 };
 
 /**
@@ -92,23 +113,24 @@ function answer(res, mode, ctx, state) {
     case 'hang':
       return undefined; // the server's close() ends the socket
     case 'custom':
-      return reply(res, 200, state.custom ?? '');
+      return reply(res, 200, layUpdateFields(state.custom ?? '', ctx).text);
     default:
       return reply(res, 200, JSON.stringify(doc));
   }
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+function describe(state, ctx) {
+  return JSON.stringify({
+    mode: state.mode,
+    delayMs: state.delayMs,
+    modes: MODES,
+    phone: PHONE,
+    // The texts the endpoint serves: the demo document (mode "ok") and the posted one.
+    demo: JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx), null, 2),
+    custom: state.custom,
+    // Whether the Update panel's fields reach the posted document, and why not.
+    customUpdate: state.custom === null ? null : layUpdateFields(state.custom, ctx).note,
   });
-}
-
-function describe(state) {
-  return JSON.stringify({ mode: state.mode, delayMs: state.delayMs, modes: MODES });
 }
 
 /** Reads {mode, delayMs} from the query or a JSON body; returns an error text or null. */
@@ -132,30 +154,31 @@ function applyMode(state, url, bodyText) {
   return null;
 }
 
-function control(req, res, url, state) {
+function control(req, res, url, state, ctx) {
   const p = url.pathname;
   if (p === '/__preview/operator' && req.method === 'GET') {
-    reply(res, 200, describe(state));
+    reply(res, 200, describe(state, ctx));
     return true;
   }
   if (req.method !== 'POST') return false;
   if (p === '/__preview/operator/reset') {
     Object.assign(state, { mode: 'ok', delayMs: 0, custom: null });
-    reply(res, 200, describe(state));
+    reply(res, 200, describe(state, ctx));
     return true;
   }
   if (p === '/__preview/operator/mode' || p === '/__preview/operator/document') {
-    readBody(req)
+    readBody(req, res)
       .then((text) => {
+        if (text === null) return undefined; // too large (answered) or cut off
         if (p.endsWith('/document')) {
           state.custom = text;
           state.mode = 'custom';
-          return reply(res, 200, describe(state));
+          return reply(res, 200, describe(state, ctx));
         }
         const error = applyMode(state, url, text);
         return error
           ? reply(res, 400, JSON.stringify({ error }))
-          : reply(res, 200, describe(state));
+          : reply(res, 200, describe(state, ctx));
       })
       // Whatever goes wrong with one control request must not take the server down.
       .catch(() => res.destroy());
@@ -170,12 +193,13 @@ function control(req, res, url, state) {
  */
 export function handleOperator(req, res, url, ctx) {
   const state = stateOf(ctx);
-  if (url.pathname.startsWith('/__preview/operator')) return control(req, res, url, state);
+  if (url.pathname.startsWith('/__preview/operator')) return control(req, res, url, state, ctx);
   if (req.method !== 'GET') return false;
   if (url.pathname.startsWith(HOP)) {
     const left = Number(url.pathname.slice(HOP.length));
     if (!Number.isInteger(left) || left < 0) return false;
-    if (left === 0) reply(res, 200, JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx)));
+    if (left === 0)
+      reply(res, 200, JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx)));
     else redirect(res, `${HOP}${left - 1}`);
     return true;
   }

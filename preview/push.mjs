@@ -5,6 +5,8 @@
 //   POST /__preview/push/send    body {title, body, data, dataOnly, count, background}
 //   GET  /__preview/push         {token, apps, sent}: for the console
 
+import { readBody } from './guard.mjs';
+
 const MAX_COUNT = 100;
 const MAX_TEXT = 4000;
 const MAX_BODY = 100_000;
@@ -18,26 +20,15 @@ function reply(res, status, value) {
   res.end(JSON.stringify(value));
 }
 
-function readJson(req) {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      text += chunk;
-      if (text.length > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
-      }
-    });
-    req.on('end', () => {
-      try {
-        resolve(text.trim() ? JSON.parse(text) : {});
-      } catch {
-        reject(new Error('not JSON'));
-      }
-    });
-    req.on('error', reject);
-  });
+/** The parsed body; null when it was too large (already answered) or cut off. */
+async function readJson(req, res) {
+  const text = await readBody(req, res, MAX_BODY);
+  if (text === null) return null;
+  try {
+    return text.trim() ? JSON.parse(text) : {};
+  } catch {
+    throw new Error('not JSON');
+  }
 }
 
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -124,10 +115,11 @@ export function createPushService() {
   async function send(req, res) {
     let body;
     try {
-      body = await readJson(req);
+      body = await readJson(req, res);
     } catch (error) {
       return reply(res, 400, { error: `the body is ${error.message}` });
     }
+    if (body === null) return undefined;
     const request = readSendRequest(body);
     if (request.error) return reply(res, 400, { error: request.error });
     const now = Date.now();
@@ -147,7 +139,8 @@ export function createPushService() {
 
   async function keepToken(req, res) {
     try {
-      const body = await readJson(req);
+      const body = await readJson(req, res);
+      if (body === null) return undefined;
       if (!isObject(body) || typeof body.token !== 'string' || body.token.length > MAX_TEXT)
         return reply(res, 400, { error: 'the body must be {"token": "..."}' });
       token = body.token;

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { buildWeb } from './build.mjs';
 import { DEVICES, startServer } from './server.mjs';
+import { previewSettings } from './settings.mjs';
 
 const presets = Object.entries(DEVICES)
   .map(([name, { width, height }]) => `${name} (${width} x ${height})`)
@@ -14,12 +15,14 @@ const USAGE = `Usage: npm run preview -- [options]
   --width N                 simulated phone width in CSS pixels (default: the device's)
   --height N                simulated phone height in CSS pixels (default: the device's)
   --config-url URL          configuration endpoint the app fetches (default: the demo operator's)
-  --version-code N          installed build number the preview reports (default 1)
+  --version-code N          installed build number the preview reports (default: ANDROID_VERSION_CODE)
+  --application-id ID       the app's application id, which a package must carry (default: ANDROID_PACKAGE)
   --status-bar-height N     simulated status bar height (default 24)
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
   --no-build                serve the existing build as it is (default: build when sources changed)
-  -h, --help                this text`;
+  -h, --help                this text
+The other build settings come from the environment and the project's .env files, as for a build.`;
 
 function fail(message) {
   console.error(`preview: ${message}`);
@@ -54,6 +57,7 @@ try {
       height: { type: 'string' },
       'config-url': { type: 'string' },
       'version-code': { type: 'string' },
+      'application-id': { type: 'string' },
       'status-bar-height': { type: 'string' },
       'nav-bar-height': { type: 'string' },
       'attribution-delay-ms': { type: 'string' },
@@ -75,10 +79,12 @@ if (args['config-url'] !== undefined) {
     fail(`--config-url is not a URL: ${args['config-url']}`);
   }
 }
-const versionCode = args['version-code'];
-if (versionCode !== undefined && !/^\d+$/.test(versionCode)) {
-  fail('--version-code wants a whole number');
-}
+// The build's own settings, from the same environment the build reads; the flags win.
+const build = previewSettings({
+  flags: { versionCode: args['version-code'], applicationId: args['application-id'] },
+});
+if (build.problems.length)
+  fail(`the build settings cannot be read:\n  ${build.problems.join('\n  ')}`);
 const deviceName = args.device ?? 'phone';
 if (!Object.hasOwn(DEVICES, deviceName)) {
   fail(
@@ -96,7 +102,7 @@ const port = number(args.port, 'port', { max: 65535, whole: true }) ?? 8081;
 const settings = {
   port,
   configUrl: args['config-url'],
-  versionCode: versionCode ?? '1',
+  buildSettings: build,
   statusBarHeight: number(args['status-bar-height'], 'status-bar-height') ?? 24,
   navigationBarHeight: number(args['nav-bar-height'], 'nav-bar-height') ?? 48,
   attributionDelayMs: number(args['attribution-delay-ms'], 'attribution-delay-ms'),
@@ -120,6 +126,10 @@ try {
 }
 console.log(
   `preview: serving the app at ${preview.url}/ (configuration endpoint ${args['config-url'] ?? `${preview.url}/jumpaddress/52`})`,
+);
+console.log(
+  `preview: application id ${build.settings.applicationId}, version code ${build.settings.versionCode}` +
+    (build.files.length ? ` (settings from the environment and ${build.files.join(', ')})` : ''),
 );
 console.log(
   `preview: the phone is ${device.width} x ${device.height}; a window of that size shows it edge to edge, a larger or smaller one draws it centred. Ctrl-C stops.`,

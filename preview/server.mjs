@@ -9,8 +9,11 @@ import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
+import { dropBody, newToken, readBody, refusal } from './guard.mjs';
 import { handleOperator } from './operator.mjs';
 import { createPushService } from './push.mjs';
+import { createRequestLog } from './requestLog.mjs';
+import { handleSettings, pageSettings, previewSettings } from './settings.mjs';
 import { handleUpdate } from './update.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,6 +38,9 @@ const TYPES = {
 };
 
 const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
+
+/** What the demo lines' second origin serves: the demo pages and their files, and the page library. */
+const LINE_ORIGIN_PATHS = /^\/(lines|images|files)\//;
 
 register('./tsHooks.mjs', import.meta.url);
 
@@ -82,13 +88,11 @@ function appPage(distDir, options) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const preview = JSON.stringify({
     configUrl: options.configUrl,
-    versionCode: options.versionCode,
-    applicationId: options.applicationId,
+    settings: pageSettings(options.buildSettings.settings),
     statusBarHeight: options.statusBarHeight,
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
     device: options.device,
-    settings: options.settings,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
 ${FRAME_IF_NEEDED}
@@ -102,6 +106,17 @@ ${FRAME_IF_NEEDED}
       /<meta name="viewport"[^>]*>/.test(html) ? /<meta name="viewport"[^>]*>/ : '<head>',
       (tag) => `${tag}\n${head}`,
     );
+}
+
+/** A refused request: its body is never kept, and the connection closes after the answer. */
+function turnAway(req, res, { status, text }) {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'close',
+  });
+  res.end(text);
+  dropBody(req);
 }
 
 function send(res, status, type, body, extra = {}) {
@@ -118,25 +133,38 @@ function sendFile(req, res, file) {
 
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
- * operator's endpoint on this server), versionCode, statusBarHeight, navigationBarHeight,
- * device ({width, height} of the simulated phone), distDir, settings (build settings the app
- * takes in place of those it was built with, such as { webLocation: true }).
+ * operator's endpoint on this server), env (the project's environment, read from its .env files
+ * when not given), versionCode and applicationId (over env's), or buildSettings (previewSettings'
+ * answer) in place of those three, statusBarHeight, navigationBarHeight, device ({width, height}
+ * of the simulated phone), distDir, linePort (the demo lines' second origin; 0, the default,
+ * picks one).
  */
 export async function startServer(input = {}) {
+  const buildSettings =
+    input.buildSettings ??
+    previewSettings({
+      env: input.env,
+      flags: { applicationId: input.applicationId, versionCode: input.versionCode },
+    });
+  if (buildSettings.problems.length) {
+    throw new Error(`the build settings cannot be read:\n  ${buildSettings.problems.join('\n  ')}`);
+  }
   const options = {
     port: 0,
     host: '127.0.0.1',
-    versionCode: '1',
-    applicationId: 'com.example.linhashell',
     statusBarHeight: 24,
     navigationBarHeight: 48,
     device: DEVICES.phone,
     attributionDelayMs: undefined,
-    settings: undefined,
     distDir: path.join(root, 'dist'),
     ...input,
+    buildSettings,
+    // What the demo package and the checker compare with: the app's own settings.
+    versionCode: String(buildSettings.settings.versionCode),
+    applicationId: buildSettings.settings.applicationId,
   };
-  const requests = [];
+  const requests = createRequestLog();
+  const token = newToken();
   const appLog = createAppLog();
   const sockets = new Set();
   const push = createPushService();
@@ -148,7 +176,7 @@ export async function startServer(input = {}) {
   const { pageFeaturesScript } = await import('../src/web/pageScript.ts');
   const previewBridge = `${readFileSync(path.join(staticDir, 'bridge.js'), 'utf8')}\n${pageFeaturesScript()}\n`;
 
-  const server = http.createServer((req, res) => {
+  const handle = (role) => (req, res) => {
     let url;
     try {
       url = new URL(req.url ?? '/', origin || 'http://127.0.0.1');
@@ -157,21 +185,30 @@ export async function startServer(input = {}) {
     }
     const own = /^\/(__preview|_expo)\/|^\/favicon\.ico$/.test(url.pathname);
     if (!own) {
-      requests.push({
+      requests.record({
         method: req.method,
         url: url.pathname + url.search,
         headers: req.headers,
         time: Date.now(),
       });
     }
+    const refused = refusal(
+      { method: req.method, url, headers: req.headers },
+      { port: req.socket.localPort, token },
+    );
+    if (refused) return turnAway(req, res, refused);
     try {
-      route(req, res, url);
+      if (role === 'line') routeLineOrigin(req, res, url);
+      else route(req, res, url);
     } catch (error) {
       console.error(`preview: ${req.method} ${url.pathname} failed: ${error?.stack ?? error}`);
       if (!res.headersSent) send(res, 500, 'text/plain', 'internal error');
       else res.destroy();
     }
-  });
+  };
+  const server = http.createServer(handle('app'));
+  // What an operator's own host is to the app: another origin, serving demo pages as they are.
+  const lineServer = http.createServer(handle('line'));
 
   const ctx = {
     get origin() {
@@ -185,7 +222,14 @@ export async function startServer(input = {}) {
     const p = url.pathname;
     if (p === '/__preview/requests') {
       if (req.method === 'POST' || url.searchParams.has('clear')) requests.length = 0;
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(requests));
+      // The oldest id still kept: a reader drops what it holds below it.
+      return send(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        JSON.stringify(requests.since(url.searchParams.get('since') ?? undefined)),
+        { 'x-preview-first-id': String(requests.firstId()) },
+      );
     }
     if (p === '/__preview/log') {
       if (req.method === 'POST') return receiveLog(req, res);
@@ -200,7 +244,13 @@ export async function startServer(input = {}) {
       return sendFile(req, res, path.join(staticDir, 'favicon.svg'));
     }
     if (p === '/__preview/console') {
-      return sendFile(req, res, path.join(staticDir, 'console.html'));
+      const html = readFileSync(path.join(staticDir, 'console.html'), 'utf8');
+      return send(
+        res,
+        200,
+        TYPES['.html'],
+        html.replace('<head>', `<head>\n    <meta name="preview-token" content="${token}" />`),
+      );
     }
     if (p === '/__preview/requests/clear') {
       requests.length = 0;
@@ -209,6 +259,7 @@ export async function startServer(input = {}) {
     if (handleUpdate(req, res, url, ctx)) return;
     if (handleOperator(req, res, url, ctx)) return;
     if (handleCheck(req, res, url, ctx)) return;
+    if (handleSettings(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
     if (p.startsWith('/__preview/')) {
@@ -251,14 +302,24 @@ export async function startServer(input = {}) {
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
 
+  function routeLineOrigin(req, res, url) {
+    const p = url.pathname;
+    const [folder, rest] = p.startsWith('/bridge/')
+      ? [bridgeDist, p.slice('/bridge/'.length)]
+      : LINE_ORIGIN_PATHS.test(p)
+        ? [demoDir, p]
+        : [null, null];
+    const file = folder && safeJoin(folder, rest);
+    if (file && isFile(file) && (req.method === 'GET' || req.method === 'HEAD')) {
+      return sendFile(req, res, file);
+    }
+    return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+
   function readText(req, res, onText) {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      body += chunk;
-      if (body.length > 1_000_000) req.destroy();
+    readBody(req, res).then((text) => {
+      if (text !== null) onText(text);
     });
-    req.on('end', () => onText(body));
   }
 
   // The app's log lines, relayed by the page, for the console.
@@ -290,25 +351,43 @@ export async function startServer(input = {}) {
     });
   }
 
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, resolve);
-  });
-  const address = server.address();
-  origin = `http://${options.host}:${address.port}`;
+  const listen = async (listener, port) => {
+    listener.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(port, options.host, resolve);
+    });
+    return listener.address().port;
+  };
+  const port = await listen(server, options.port);
+  origin = `http://${options.host}:${port}`;
+  let linePort;
+  try {
+    linePort = await listen(lineServer, options.linePort ?? 0);
+  } catch (error) {
+    server.close();
+    throw Object.assign(error, { listener: 'line' });
+  }
+  const lineOrigin = `http://localhost:${linePort}`;
   return {
     url: origin,
-    port: address.port,
+    port,
+    /** The demo lines' second origin: another loopback port, named localhost (another site). */
+    lineOrigin,
+    linePort,
     requests,
+    token,
     server,
     /** Stops at once, hanging requests (the demo "hang" mode) included. */
     close: () =>
       new Promise((resolve) => {
-        server.close(() => resolve());
+        let open = 2;
+        const closed = () => --open === 0 && resolve();
+        server.close(closed);
+        lineServer.close(closed);
         for (const socket of sockets) socket.destroy();
       }),
   };

@@ -5,6 +5,7 @@
 //   GET  /downloads/app-release.apk the package, as the current fault serves it
 // The operator's reset (POST /__preview/operator/reset) resets these too.
 import { buildDemoPackage } from '../scripts/demo-package.mjs';
+import { readBody } from './guard.mjs';
 
 export const PACKAGE_PATH = '/downloads/app-release.apk';
 
@@ -14,13 +15,29 @@ export const FAULTS = {
   'status-404': 'status 404',
   'cut-off': 'the body stops halfway and the connection closes',
   slow: 'a bigger package, sent slowly so the progress bar can be watched',
+  stall: 'the first bytes of the package, then silence, past the time-out',
   'wrong-package': 'a package for another application id',
   'not-newer': 'a package whose version code equals the installed build',
   'not-a-zip': 'an HTML page in place of the package',
   'http-remote': 'the document names an http address on a host that is not this machine',
 };
 
+/** What the app on a phone does with each fault, once the user presses "Atualizar". */
+export const PHONE = {
+  none: 'downloads, checks the package and opens the system installer',
+  'status-404': 'stops with http-status: "O servidor recusou o download."',
+  'cut-off': 'stops with download-failed: "O download falhou."',
+  slow: 'shows the progress bar moving, then opens the system installer',
+  stall: 'stops with timeout after 25 s without a byte: "O download parou de responder."',
+  'wrong-package': 'stops with wrong-package: "O pacote baixado não é deste app."',
+  'not-newer': 'stops with version-not-newer: "O pacote baixado não é mais novo que o app."',
+  'not-a-zip': 'stops with not-a-package: "O arquivo baixado não é um pacote válido."',
+  'http-remote': 'refuses the address before any download (refused-url: only https)',
+};
+
 const REMOTE_HTTP = 'http://updates.example.invalid/app-release.apk';
+/** How long a stalled download is held open at most: well past the app's 25 s. */
+const STALL_HOLD_MS = 5 * 60 * 1000;
 const SLOW_SIZE = 768 * 1024;
 const SLOW_CHUNK = 16 * 1024;
 const SLOW_EVERY_MS = 100;
@@ -51,13 +68,49 @@ export function withUpdateFields(doc, ctx) {
   return out;
 }
 
+function overlaid(state) {
+  return (
+    state.version !== null ||
+    state.appBuildVersion !== null ||
+    state.downloadUrl !== null ||
+    state.fault === 'http-remote'
+  );
+}
+
+/**
+ * A posted document with the update settings laid over it, when it is a JSON object; `note`
+ * says what happened to them. Untouched when nothing is set, so a hand-made text is served
+ * byte for byte.
+ */
+export function layUpdateFields(text, ctx) {
+  const state = stateOf(ctx);
+  if (!overlaid(state)) return { text, note: null };
+  let doc;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    doc = null;
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
+    return {
+      text,
+      note: 'not applied: the served document is not a JSON object, so it is served as it is',
+    };
+  }
+  const remark = typeof doc.remark === 'object' && doc.remark !== null ? doc.remark : {};
+  return {
+    text: JSON.stringify(withUpdateFields({ ...doc, remark }, ctx)),
+    note: 'laid over the served document (which is then served as plain JSON)',
+  };
+}
+
 function reply(res, status, body, type = 'application/json; charset=utf-8', extra = {}) {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
   res.end(body);
 }
 
 function describe(state) {
-  return JSON.stringify({ ...state, packagePath: PACKAGE_PATH, faults: FAULTS });
+  return JSON.stringify({ ...state, packagePath: PACKAGE_PATH, faults: FAULTS, phone: PHONE });
 }
 
 /** Reads the panel's settings; returns an error text or null. */
@@ -98,19 +151,6 @@ function apply(state, text) {
   return null;
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      text += chunk;
-      if (text.length > 100_000) req.destroy();
-    });
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
-
 async function sendPackage(req, res, ctx, state) {
   const installed = Number(ctx.options.versionCode) || 1;
   const packageName = ctx.options.applicationId;
@@ -136,6 +176,12 @@ async function sendPackage(req, res, ctx, state) {
   }
   res.writeHead(200, head);
   if (req.method === 'HEAD') return res.end();
+  if (state.fault === 'stall') {
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 4)));
+    const hold = setTimeout(() => res.destroy(), STALL_HOLD_MS);
+    res.on('close', () => clearTimeout(hold));
+    return undefined;
+  }
   if (state.fault !== 'slow') return res.end(bytes);
   let at = 0;
   const timer = setInterval(() => {
@@ -166,8 +212,9 @@ export function handleUpdate(req, res, url, ctx) {
       return true;
     }
     if (req.method !== 'POST') return false;
-    readBody(req)
+    readBody(req, res, 100_000)
       .then((text) => {
+        if (text === null) return;
         const error = apply(state, text);
         if (error) reply(res, 400, JSON.stringify({ error }));
         else reply(res, 200, describe(state));

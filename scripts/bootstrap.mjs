@@ -1,5 +1,6 @@
 // Dependency-free bootstrap: installs node_modules when missing or older than the lock file,
-// and with --browser finds (or on Debian as root, installs) Chromium for the browser tests.
+// and with --browser finds (or on Debian as root, installs) Chromium for the browser tests; the Java
+// checks find (or install the same way) a JDK.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -40,6 +41,18 @@ function onPath(name) {
   return null;
 }
 
+/** Installs Debian packages, as root on Debian only; false where it cannot. */
+function aptInstall(what, packages) {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/etc/debian_version') || !onPath('apt-get')) return false;
+  console.log(`bootstrap: installing ${what} with apt-get…`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) {
     if (executable(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -52,18 +65,38 @@ function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log('bootstrap: installing Chromium with apt-get…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (aptInstall('Chromium', ['chromium'])) {
     const installed = findChromium();
     if (installed) return installed;
   }
   throw new Error(
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+function findJdk() {
+  const home = process.env.JAVA_HOME;
+  if (
+    home &&
+    executable(path.join(home, 'bin', 'javac')) &&
+    executable(path.join(home, 'bin', 'java'))
+  )
+    return { javac: path.join(home, 'bin', 'javac'), java: path.join(home, 'bin', 'java') };
+  const javac = onPath('javac');
+  const java = onPath('java');
+  return javac && java ? { javac, java } : null;
+}
+
+/** The JDK the Java checks compile and run with; installs Debian's default JDK when it can. */
+export function ensureJdk() {
+  const found = findJdk();
+  if (found) return found;
+  if (aptInstall('a JDK', ['default-jdk-headless'])) {
+    const installed = findJdk();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'javac was not found. Install a JDK (Debian/Ubuntu: sudo apt-get install default-jdk-headless) or set JAVA_HOME.',
   );
 }
 

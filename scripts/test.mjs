@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../preview/build.mjs';
 import { ensureChromium } from './bootstrap.mjs';
+import { checkJava } from './java-check.mjs';
 import { checkPrebuild } from './prebuild-check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,13 @@ const steps = [
   ],
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
+  [
+    'java',
+    () => {
+      console.log('\n== Java: patched library files against the stubs, JVM tests');
+      checkJava();
+    },
+  ],
   ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
   ['faults', () => run('fault suite', 'npm', ['run', '--silent', 'test:faults'])],
   [

@@ -26,10 +26,24 @@ function page(): PageWindow | undefined {
 }
 
 function channel(): Channel | undefined {
-  const candidate = page()?.[CHANNEL] as Partial<Channel> | undefined;
-  return candidate && typeof candidate.postMessage === 'function'
-    ? (candidate as Channel)
-    : undefined;
+  try {
+    const candidate = page()?.[CHANNEL] as Partial<Channel> | undefined;
+    return candidate && typeof candidate.postMessage === 'function'
+      ? (candidate as Channel)
+      : undefined;
+  } catch {
+    // a page's own getter on the channel name that throws: no channel
+    return undefined;
+  }
+}
+
+/** Any value as text; a revoked Proxy or a null-prototype object has none, and must not throw. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return 'a value with no text form';
+  }
 }
 
 function warn(reason: string): void {
@@ -41,7 +55,18 @@ function warn(reason: string): void {
 }
 
 function isObject(value: unknown): value is EventParams {
+  // Array.isArray throws on a revoked Proxy; the caller's guard turns that into a refusal.
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs one call of the library; whatever the page handed it, a throw becomes a warning and false. */
+function guarded(what: string, call: () => boolean): boolean {
+  try {
+    return call();
+  } catch (error) {
+    warn(`${what} not sent: reading what was given threw (${textOf(error)})`);
+    return false;
+  }
 }
 
 const queue: { text: string; at: number }[] = [];
@@ -49,6 +74,15 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 /** Sends what waits, in order, once the channel is there; until then keeps polling for it. */
 function flush(): void {
+  try {
+    flushQueue();
+  } catch (error) {
+    // it runs from a timer too, where a throw would surface as the page's error
+    warn(`the queue could not be sent (${textOf(error)})`);
+  }
+}
+
+function flushQueue(): void {
   const target = channel();
   if (target) {
     while (queue.length > 0) {
@@ -56,7 +90,7 @@ function flush(): void {
       try {
         target.postMessage(text);
       } catch (error) {
-        warn(`the app's channel refused a message (${String(error)}); dropped`);
+        warn(`the app's channel refused a message (${textOf(error)}); dropped`);
       }
     }
   } else {
@@ -80,7 +114,7 @@ function send(message: { event: string; eventParms?: EventParams }): boolean {
   try {
     text = JSON.stringify(message);
   } catch (error) {
-    warn(`"${message.event}" not sent: its parameters are no JSON (${String(error)})`);
+    warn(`"${message.event}" not sent: its parameters are no JSON (${textOf(error)})`);
     return false;
   }
   if (!channel() && queue.length >= QUEUE_LIMIT) {
@@ -94,8 +128,12 @@ function send(message: { event: string; eventParms?: EventParams }): boolean {
 
 /** True inside the app: its channel, or the web view's own message object, is on the page. */
 export function isInApp(): boolean {
-  const w = page();
-  return channel() !== undefined || (w !== undefined && w.ReactNativeWebView != null);
+  try {
+    const w = page();
+    return channel() !== undefined || (w !== undefined && w.ReactNativeWebView != null);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -103,13 +141,17 @@ export function isInApp(): boolean {
  * false, with a console warning, when the app would drop it; true when sent or waiting to be.
  */
 export function postEvent(name: string, params?: EventParams | null): boolean {
+  return guarded(typeof name === 'string' ? `"${name}"` : 'event', () => post(name, params));
+}
+
+function post(name: string, params?: EventParams | null): boolean {
   if (typeof name !== 'string') {
     warn(`event not sent: its name must be a text, got ${typeof name}`);
     return false;
   }
   if (name === THEME_EVENT) {
     const colour = isObject(params) ? params.bgColor : undefined;
-    return setThemeColor(colour as string);
+    return themeColor(colour as string);
   }
   if (params !== undefined && params !== null && !isObject(params)) {
     warn(`"${name}" not sent: the app drops parameters that are not an object`);
@@ -128,6 +170,10 @@ export function postEvent(name: string, params?: EventParams | null): boolean {
  * "#aarrggbb" as a rule, or any other text the app reads as a colour.
  */
 export function setThemeColor(colour: string): boolean {
+  return guarded(THEME_EVENT, () => themeColor(colour));
+}
+
+function themeColor(colour: string): boolean {
   if (typeof colour !== 'string') {
     warn(`${THEME_EVENT} not sent: the colour must be a text, got ${typeof colour}`);
     return false;

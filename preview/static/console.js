@@ -6,9 +6,17 @@
     return document.getElementById(id);
   };
 
+  // The server's token for this page: with it, the server knows the console sent a request.
+  var tokenTag = document.querySelector('meta[name="preview-token"]');
+  var token = tokenTag ? tokenTag.content : '';
+
   /** POSTs to a control endpoint of the preview server and returns its JSON answer. */
   async function control(path, body) {
-    var response = await fetch(path, { method: 'POST', body: body == null ? '' : body });
+    var response = await fetch(path, {
+      method: 'POST',
+      headers: { 'x-preview-token': token },
+      body: body == null ? '' : body,
+    });
     return response.json();
   }
   function element(tag, className, text) {
@@ -25,27 +33,63 @@
     var text = two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
     return withMs ? text + '.' + String(d.getMilliseconds()).padStart(3, '0') : text;
   }
-  window.previewConsole = { control: control, element: element, clock: clock };
+  /**
+   * Calls `onState` with the JSON a GET of `path` answers, now and whenever it changes (polled each
+   * second, so a change made elsewhere, by curl or another console, shows too). Returns a function
+   * that asks again at once and hands the answer on even if it did not change.
+   */
+  function watch(path, onState) {
+    var last = null;
+    async function ask(again) {
+      try {
+        var text = await (await fetch(path, { cache: 'no-store' })).text();
+        if (text === last && again !== true) return;
+        last = text;
+        onState(JSON.parse(text));
+      } catch {
+        // the server is gone, or answered no JSON; ask again later
+      }
+    }
+    ask();
+    setInterval(ask, 1000);
+    return function () {
+      return ask(true);
+    };
+  }
+  window.previewConsole = {
+    control: control,
+    element: element,
+    clock: clock,
+    watch: watch,
+    token: token,
+  };
 
-  // Failure modes.
+  // Failure modes, as the server has them now. A typed delay stays until a mode is chosen.
+  var operator = null;
+  var delayTyped = false;
+  $('delay').addEventListener('input', function () {
+    delayTyped = true;
+  });
   function showState(state) {
+    operator = state;
     var modes = $('modes');
     modes.textContent = '';
     Object.keys(state.modes).forEach(function (name) {
       var button = element('button', 'button', name);
       button.type = 'button';
-      button.title = state.modes[name];
+      button.title = state.modes[name] + '. A phone: ' + state.phone[name] + '.';
       button.setAttribute('aria-pressed', String(name === state.mode));
       button.onclick = async function () {
         var delay = Number($('delay').value) || 0;
-        showState(
-          await control(
-            '/__preview/operator/mode?mode=' + encodeURIComponent(name) + '&delayMs=' + delay,
-          ),
+        await control(
+          '/__preview/operator/mode?mode=' + encodeURIComponent(name) + '&delayMs=' + delay,
         );
+        delayTyped = false;
+        await askOperator();
       };
       modes.appendChild(button);
     });
+    if (!delayTyped) $('delay').value = String(state.delayMs);
     $('mode-note').textContent =
       'Now: ' +
       state.mode +
@@ -53,7 +97,10 @@
       state.modes[state.mode] +
       ')' +
       (state.delayMs ? ', ' + state.delayMs + ' ms late' : '') +
+      '. A phone: ' +
+      state.phone[state.mode] +
       '. Reload the app to fetch again.';
+    followDocument();
   }
 
   // The document, checked with the app's own parser as it is typed.
@@ -90,28 +137,51 @@
     }
     return verdict;
   }
+  // The editor shows what the endpoint serves (the posted text in mode "custom", the demo document
+  // otherwise) until the operator types; then the typed text stays until it is served or reset.
   var typing = 0;
+  var documentTyped = false;
   $('document').addEventListener('input', function () {
+    documentTyped = true;
+    noteDocument();
     clearTimeout(typing);
     typing = setTimeout(check, 250);
   });
-  async function loadDemoDocument() {
-    var text = await (await fetch('/jumpaddress/52?mode=ok')).text();
-    $('document').value = JSON.stringify(JSON.parse(text), null, 2);
-    await check();
+  function followDocument() {
+    if (!operator) return;
+    var served = operator.mode === 'custom' ? (operator.custom ?? '') : operator.demo;
+    if (!documentTyped && $('document').value !== served) {
+      $('document').value = served;
+      check().then(noteDocument);
+    }
+    noteDocument();
+  }
+  function noteDocument() {
+    if (!operator) return;
+    var text = $('document').value;
+    var note = '';
+    if (operator.mode === 'custom' && text === operator.custom) {
+      note =
+        lastVerdict && !lastVerdict.parses
+          ? 'Served as it is (mode "custom"); the app will refuse it.'
+          : 'Served as it is (mode "custom").';
+    } else if (documentTyped) {
+      note = 'Not served yet: "Serve this text" serves it.';
+    }
+    $('document-note').textContent = note;
   }
   $('serve').onclick = async function () {
-    var verdict = await check();
-    showState(await control('/__preview/operator/document', $('document').value));
-    $('document-note').textContent =
-      verdict && !verdict.parses
-        ? 'Served as it is (mode "custom"); the app will refuse it.'
-        : 'Served as it is (mode "custom").';
+    await check();
+    await control('/__preview/operator/document', $('document').value);
+    documentTyped = false;
+    await askOperator();
+    noteDocument();
   };
   $('reset').onclick = async function () {
-    showState(await control('/__preview/operator/reset'));
-    await loadDemoDocument();
-    $('document-note').textContent = '';
+    await control('/__preview/operator/reset');
+    documentTyped = false;
+    delayTyped = false;
+    await askOperator();
   };
 
   // The app itself.
@@ -203,15 +273,29 @@
     renderLog();
   };
 
+  // The requests seen, asked for only past the newest one held; the server keeps the newest 1,000.
+  var seen = [];
+  async function pollRequests() {
+    var since = seen.length ? seen[seen.length - 1].id : 0;
+    var response = await fetch('/__preview/requests?since=' + since);
+    var fresh = await response.json();
+    var first = Number(response.headers.get('x-preview-first-id')) || 0;
+    seen = seen
+      .filter(function (r) {
+        return r.id >= first;
+      })
+      .concat(fresh)
+      .slice(-1000);
+    return seen;
+  }
+
   async function poll() {
     try {
       var answers = await Promise.all([
         fetch('/__preview/log').then(function (r) {
           return r.json();
         }),
-        fetch('/__preview/requests').then(function (r) {
-          return r.json();
-        }),
+        pollRequests(),
       ]);
       entries = answers[0];
       renderLog();
@@ -227,12 +311,7 @@
       // the server is gone; try again later
     }
   }
-  fetch('/__preview/operator')
-    .then(function (r) {
-      return r.json();
-    })
-    .then(showState);
-  loadDemoDocument();
+  var askOperator = watch('/__preview/operator', showState);
   poll();
   setInterval(poll, 1000);
 })();

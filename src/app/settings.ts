@@ -17,11 +17,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Takes each setting from `extra` where it has the default's type; the default otherwise. */
-function fromExtra(extra: unknown): Settings {
-  const given = isRecord(extra) && isRecord(extra.settings) ? extra.settings : {};
-  const out = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
-  for (const [key, fallback] of Object.entries(DEFAULT_SETTINGS)) {
+/** Takes each setting from `given` where it has the fallback's type; the fallback's otherwise. */
+export function checkedSettings(given: Record<string, unknown>, base: Settings): Settings {
+  const out = { ...base } as Record<string, unknown>;
+  for (const [key, fallback] of Object.entries(base)) {
     const value = given[key];
     if (Array.isArray(fallback)) {
       if (Array.isArray(value) && value.every((item) => typeof item === 'string')) out[key] = value;
@@ -41,12 +40,14 @@ function fromExtra(extra: unknown): Settings {
 }
 
 function read(): Settings {
-  const base = fromExtra(Constants.expoConfig?.extra);
+  const extra = Constants.expoConfig?.extra;
+  const given = isRecord(extra) && isRecord(extra.settings) ? extra.settings : {};
+  const base = checkedSettings(settingsOverrides(), checkedSettings(given, DEFAULT_SETTINGS));
   const firebase = {
     ...base.firebase,
     databaseURL: base.firebase.databaseURL || defaultDatabaseUrl(base.firebase.projectId),
   };
-  return { ...base, firebase, ...settingsOverrides() };
+  return { ...base, firebase };
 }
 
 /** The build-time settings; the preview may override some at run time. */

@@ -1,6 +1,4 @@
-import type { Settings } from './settings';
-
 /** Native builds take the build-time settings as they are. */
-export function settingsOverrides(): Partial<Settings> {
+export function settingsOverrides(): Record<string, unknown> {
   return {};
 }

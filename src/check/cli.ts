@@ -66,8 +66,15 @@ function targetOf(text: string): CheckTarget | string {
   }
 }
 
-/** Runs the command; resolves with its exit status. */
-export async function main(argv: string[], io: Io): Promise<number> {
+/**
+ * Runs the command; resolves with its exit status. `env` is the build's environment (the preview
+ * hands its own, flags included).
+ */
+export async function main(
+  argv: string[],
+  io: Io,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   const parsed = parseArgs(argv);
   if (typeof parsed === 'string') {
     io.err(parsed ? `check-config: ${parsed}\n\n${USAGE}` : USAGE);
@@ -79,7 +86,7 @@ export async function main(argv: string[], io: Io): Promise<number> {
     return 2;
   }
   // The settings the build would use, so the verdict is the built app's.
-  const { settings: build, problems } = readBuildSettings(process.env);
+  const { settings: build, problems } = readBuildSettings(env);
   if (problems.length) {
     io.err(`check-config: the build settings cannot be read:\n  ${problems.join('\n  ')}`);
     return 2;

@@ -16,18 +16,25 @@ function megabytes(bytes: number): string {
 function Progress({ phase }: { phase: Extract<PromptPhase, { kind: 'downloading' }> }) {
   const { received, total } = phase;
   const percent = total && total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
+  const label = texts.progress(percent, megabytes(received), total ? megabytes(total) : null);
   return (
     <View testID="update-progress">
-      <View style={styles.track}>
-        <View
-          testID="update-progress-bar"
-          style={[styles.bar, { width: `${percent ?? 0}%` }]}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: percent ?? undefined }}
-        />
+      {/* aria-* rather than accessibilityValue: React Native reads both, the web renderer only these. */}
+      <View
+        testID="update-progress-bar"
+        style={styles.track}
+        accessible
+        role="progressbar"
+        aria-label={texts.downloading}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent ?? undefined}
+        aria-valuetext={label}
+      >
+        <View style={[styles.bar, { width: `${percent ?? 0}%` }]} />
       </View>
       <Text style={styles.progressText} testID="update-progress-text">
-        {texts.progress(percent, megabytes(received), total ? megabytes(total) : null)}
+        {label}
       </Text>
     </View>
   );

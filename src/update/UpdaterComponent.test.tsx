@@ -311,6 +311,8 @@ describe('UpdatePrompt', () => {
     await flush();
     act(() => downloads[0].onBytes(3 * 1024 * 1024, 12 * 1024 * 1024));
     expect(screen.getByTestId('update-progress-text').props.children).toBe('25% · 3,0 de 12,0 MB');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
+    expect(screen.getByRole('progressbar').props['aria-label']).toBe('Baixando…');
     act(() => downloads[0].reject(new TransportError('http-status', 'HTTP status 404')));
     await flush();
     expect(screen.queryByTestId('update-progress')).toBeNull();

@@ -18,12 +18,18 @@ describe('theme colour messages', () => {
     ['255', '255', 0x000000ff],
     ['#000000', '0xff000000', 0xff000000],
     [' #1a2b3c ', ' 0xff1a2b3c ', 0xff1a2b3c],
-  ])('turns bgColor %j into the stored text %j and its colour', async (bgColor, stored, colour) => {
-    const { web, store } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', theme(bgColor));
-    expect(store.getString('safeAreaColor_key')).toBe(stored);
-    expect(web.safeAreaColor.get()).toBe(colour);
-  });
+  ])(
+    'turns bgColor %j into the stored text %j and its colour, and logs it',
+    async (bgColor, stored, colour) => {
+      const { web, store, log } = await setUpWebHost();
+      receiveChannelMessage('clickEvent', theme(bgColor));
+      expect(store.getString('safeAreaColor_key')).toBe(stored);
+      expect(web.safeAreaColor.get()).toBe(colour);
+      expect(log).toEqual([
+        `ThemeColorChange: the colour round the page is now ${stored}, kept for the next starts`,
+      ]);
+    },
+  );
 
   it('brings the colour back at the next start', async () => {
     const { backend, store } = await setUpWebHost();
@@ -39,7 +45,7 @@ describe('theme colour messages', () => {
     receiveChannelMessage('clickEvent', theme('red'));
     expect(store.getString('safeAreaColor_key')).toBe('0xff1a2b3c');
     expect(web.safeAreaColor.get()).toBe(0xff1a2b3c);
-    expect(log).toEqual([
+    expect(log.slice(1)).toEqual([
       `clickEvent message dropped (colour "red" does not parse): ${theme('red')}`,
     ]);
   });
@@ -139,11 +145,15 @@ describe('analytics events', () => {
     expect(store.has('safeAreaColor_key')).toBe(false);
   });
 
-  it.each(['getBaseInfo', 'portraitUp'])('accepts and ignores %s', async (event) => {
+  it.each(['getBaseInfo', 'portraitUp'])('accepts and ignores %s, saying so', async (event) => {
     const { analytics, attribution, log } = await setUpWebHost();
     receiveChannelMessage('clickEvent', JSON.stringify({ event, eventParms: [1, 2] }));
     await settle();
-    expect([attribution.events, analytics.sent, log]).toEqual([[], [], []]);
+    expect([attribution.events, analytics.sent, log]).toEqual([
+      [],
+      [],
+      [`clickEvent: ${event} accepted and ignored`],
+    ]);
   });
 
   it.each(['first_open', 'firebase_custom'])(

@@ -33,7 +33,10 @@ export function handleClickEvent(text: string): void {
   if (!isObject(message)) throw new DroppedMessage('not a JSON object');
   const di = Controllers.lookup(DILogic);
   const event = message.event;
-  if (typeof event === 'string' && IGNORED_EVENTS.includes(event)) return;
+  if (typeof event === 'string' && IGNORED_EVENTS.includes(event)) {
+    debugLog(`clickEvent: ${event} accepted and ignored`);
+    return;
+  }
   if (event === THEME_COLOR_EVENT) {
     changeThemeColour(message.eventParms);
     return;
@@ -61,6 +64,9 @@ function changeThemeColour(params: unknown): void {
   const logic = Controllers.lookup(WebviewLogic);
   logic.box.put(logic.safeAreaColorKey, stored);
   logic.safeAreaColor.set(colour);
+  debugLog(
+    `ThemeColorChange: the colour round the page is now ${forLog(stored, 100)}, kept for the next starts`,
+  );
 }
 
 /** Starts one analytics send; its failure, however it comes, reaches only the log. */

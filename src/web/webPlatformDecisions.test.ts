@@ -1,5 +1,6 @@
 import { decideDownload, MAX_DOWNLOAD_BYTES, parseAppMessage, safeFileName } from './appChannel';
 import { decideAppLink } from './appLinks';
+import type { NavigationDecision } from './navigationPolicy';
 import { httpHost, isOnHosts, operatorHosts, operatorOrigins } from './operatorHosts';
 import { decideWindow } from './windowPolicy';
 
@@ -134,7 +135,8 @@ describe('which sender may hand the user a file', () => {
 });
 
 describe('which window a page gets', () => {
-  const policy = (url: string) => (url.startsWith('https://') ? 'navigate' : 'prevent') as const;
+  const policy = (url: string): NavigationDecision =>
+    url.startsWith('https://') ? 'navigate' : 'prevent';
   it.each([
     ['https://login.test/', 'page', 'stack'],
     ['https://login.test/', 'window', 'in-window'],

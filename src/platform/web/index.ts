@@ -1,3 +1,4 @@
+import { settings } from '#/app/settings';
 import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
@@ -5,40 +6,20 @@ import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
 import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
-import { relayLogLine } from './logRelay';
+import { handOff, previewLog } from './handOff';
 import { previewMessaging } from './messaging';
-import { showPreviewNotice } from './notice';
 import { previewNotifications } from './notifications';
-import { previewOptions } from './previewOptions';
 import { localStorageBackend } from './store';
 import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
-
-declare global {
-  interface Window {
-    /** Every debug log line of this page, in order; the preview's tests and console read it. */
-    __APP_LOG__?: string[];
-  }
-}
-
-function previewLog(line: string): void {
-  (window.__APP_LOG__ ??= []).push(line);
-  console.log(line);
-  relayLogLine(line);
-}
-
-/** What a phone would do outside the app: a notice in the phone, and a line in the app log. */
-function handOff(text: string, options: Parameters<typeof showPreviewNotice>[1]): void {
-  previewLog(`Preview: ${text}`);
-  showPreviewNotice(text, options);
-}
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
   return {
     store: localStorageBackend(),
     packageInfo: {
-      getBuildNumber: async () => previewOptions().versionCode ?? '1',
+      // The version code setting, which the preview server sets from the project's settings.
+      getBuildNumber: async () => String(settings.versionCode),
     },
     log: previewLog,
     app: {

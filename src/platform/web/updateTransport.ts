@@ -1,8 +1,8 @@
+import { settings } from '#/app/settings';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
-import { showPreviewNotice } from './notice';
-import { previewOptions } from './previewOptions';
+import { handOff } from './handOff';
 
 /** The preview serves its demo package over plain http on this machine; nothing else may. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -12,7 +12,7 @@ export function isLoopbackHost(hostname: string): boolean {
 /** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
 export function webUpdateTransport(): UpdateTransport {
   return {
-    applicationId: () => previewOptions().applicationId,
+    applicationId: () => settings.applicationId,
     allowsAddress: (url, scheme) => {
       if (scheme === 'https') return true;
       if (scheme !== 'http') return false;
@@ -60,7 +60,7 @@ export function webUpdateTransport(): UpdateTransport {
       return file;
     },
     async install(_file, facts) {
-      showPreviewNotice(
+      handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,
         { sticky: true, testId: 'preview-installer' },
       );

@@ -191,11 +191,12 @@ function IframeSurface({
     pending.current = null;
     if (!href && !done) return; // the empty frame's own load, or an unreadable page of its own
     const url = href ?? done?.url ?? '';
+    // The feature notices first: what a page of another origin cannot do matters more.
+    if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
     if (!href) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
       showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
     }
-    if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
     const list = pages.current;
     if (done?.kind === 'back' || done?.kind === 'reload') list[Math.max(list.length - 1, 0)] = url;
     else if (done || url !== list[list.length - 1]) list.push(url);

@@ -1,0 +1,201 @@
+// The floor for bench:size and bench:start: an app that imports exactly what ours imports from its
+// dependencies on each platform (the same specifiers, the same React Native components) and none
+// of our code. It is generated anew on every run from package.json and the app's own module graph,
+// walked from the entry point per platform the way Metro picks files (.web / .android / .native).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { builtinModules, createRequire } from 'node:module';
+import path from 'node:path';
+
+import { expoAppJson, INDEX, root } from './bareApp.mjs';
+
+const require = createRequire(import.meta.url);
+const ts = require('typescript');
+
+const PLATFORM_SUFFIXES = { web: ['.web', ''], android: ['.android', '.native', ''] };
+const CODE_EXTS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
+const FLOOR_DIR = path.join(root, 'bench', '.floor');
+
+/** The package a bare specifier belongs to ('@scope/name' or 'name'). */
+export function packageName(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+function isBuiltin(specifier) {
+  return specifier.startsWith('node:') || builtinModules.includes(packageName(specifier));
+}
+
+/**
+ * The value imports of one source file: `{ specifier, names }`, where `names` lists the named
+ * bindings taken (null when the module is taken whole). Type-only imports are left out: they
+ * leave nothing in a bundle.
+ */
+export function valueImports(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
+  const found = [];
+  // `import { a, type B }` and `export { a } from`: the value names, when there are any.
+  const named = (specifier, elements) => {
+    const names = elements
+      .filter((element) => !element.isTypeOnly)
+      .map((element) => (element.propertyName ?? element.name).text);
+    if (names.length) found.push({ specifier, names });
+  };
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const specifier = node.moduleSpecifier.text;
+      if (!clause) found.push({ specifier, names: null });
+      else if (!clause.isTypeOnly) {
+        const bindings = clause.namedBindings;
+        if (clause.name || (bindings && ts.isNamespaceImport(bindings))) {
+          found.push({ specifier, names: null });
+        } else if (bindings) named(specifier, bindings.elements);
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier) &&
+      !node.isTypeOnly
+    ) {
+      const clause = node.exportClause;
+      const specifier = node.moduleSpecifier.text;
+      if (!clause || ts.isNamespaceExport(clause)) found.push({ specifier, names: null });
+      else named(specifier, clause.elements);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0]) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      found.push({ specifier: node.arguments[0].text, names: null });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Our own module a local specifier names on a platform, or null (an asset, a JSON file). */
+function resolveLocal(fromFile, specifier, platform) {
+  const base = specifier.startsWith('#/')
+    ? path.join(root, 'src', specifier.slice(2))
+    : path.resolve(path.dirname(fromFile), specifier);
+  const candidates = [];
+  for (const stem of [base, path.join(base, 'index')]) {
+    for (const suffix of PLATFORM_SUFFIXES[platform]) {
+      for (const ext of CODE_EXTS) candidates.push(`${stem}${suffix}${ext}`);
+    }
+  }
+  if (CODE_EXTS.includes(path.extname(base))) candidates.unshift(base);
+  return candidates.find((file) => existsSync(file)) ?? null;
+}
+
+/**
+ * What the app imports from its dependencies on one platform, found by walking its module graph
+ * from the entry point: `{ specifiers, components, outside }`. `specifiers` are the bare
+ * specifiers taken (sorted), `components` the named React Native exports, `outside` the bare
+ * imports of packages that package.json does not list (reported, not imported).
+ */
+export function scanAppImports(platform, { entry = path.join(root, 'index.ts') } = {}) {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const dependencies = new Set(Object.keys(pkg.dependencies ?? {}));
+  const specifiers = new Set();
+  const components = new Set();
+  const outside = new Set();
+  const seen = new Set();
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const { specifier, names } of valueImports(file, readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.') || specifier.startsWith('#/')) {
+        const next = resolveLocal(file, specifier, platform);
+        if (next) queue.push(next);
+      } else if (isBuiltin(specifier) || !dependencies.has(packageName(specifier))) {
+        outside.add(specifier);
+      } else if (specifier === 'react-native' && names) {
+        // react-native-web ships each export as its own module: the components count one by one.
+        for (const name of names) components.add(name);
+      } else {
+        specifiers.add(specifier);
+      }
+    }
+  }
+  return {
+    specifiers: [...specifiers].sort(),
+    components: [...components].sort(),
+    outside: [...outside].sort(),
+    modules: seen.size,
+  };
+}
+
+/** The floor's entry module for one platform: every import kept alive, nothing else. */
+export function floorImportsModule({ specifiers, components }) {
+  const lines = ['// Generated by bench/floorApp.mjs for this run: do not edit.'];
+  const kept = [];
+  specifiers.forEach((specifier, index) => {
+    lines.push(`import * as m${index} from ${JSON.stringify(specifier)};`);
+    kept.push(`m${index}`);
+  });
+  if (components.length) {
+    lines.push(`import { ${components.join(', ')} } from 'react-native';`);
+    kept.push(...components);
+  }
+  lines.push('', `export const imported = [${kept.join(', ')}];`, '');
+  return lines.join('\n');
+}
+
+const APP = `// Generated by bench/floorApp.mjs for this run: do not edit.
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { imported } from './imports';
+
+export default function App() {
+  return createElement(View, null, createElement(Text, null, \`\${imported.length} imports\`));
+}
+`;
+
+// Inside the repository, so the floor resolves the app's own node_modules (the same versions and
+// patches) without an install; Metro is told to watch the repository for them.
+const METRO = `// Generated by bench/floorApp.mjs for this run: do not edit.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(root)}];
+module.exports = config;
+`;
+
+// Files are rewritten only when they change, so two benchmarks run at once see the same floor.
+function writeIfChanged(file, text) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  writeFileSync(file, text);
+}
+
+/**
+ * Writes the floor app for web and Android into bench/.floor and returns its folder with what
+ * each platform imports. The floor draws one View with one Text, as a bare app does.
+ */
+export function prepareFloorApp({ log = console.log } = {}) {
+  mkdirSync(FLOOR_DIR, { recursive: true });
+  const scans = {};
+  for (const platform of ['web', 'android']) {
+    const scan = scanAppImports(platform);
+    scans[platform] = scan;
+    writeIfChanged(path.join(FLOOR_DIR, `imports.${platform}.js`), floorImportsModule(scan));
+    log(
+      `floor app (${platform}): ${scan.specifiers.length} library imports, ` +
+        `${scan.components.length} React Native exports, from ${scan.modules} of our modules` +
+        (scan.outside.length ? `; not in package.json, left out: ${scan.outside.join(', ')}` : ''),
+    );
+  }
+  const pkg = { name: 'floor-app', version: '1.0.0', private: true, main: 'index.js' };
+  writeIfChanged(path.join(FLOOR_DIR, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
+  writeIfChanged(path.join(FLOOR_DIR, 'app.json'), expoAppJson('Floor'));
+  writeIfChanged(path.join(FLOOR_DIR, 'metro.config.js'), METRO);
+  writeIfChanged(path.join(FLOOR_DIR, 'App.js'), APP);
+  writeIfChanged(path.join(FLOOR_DIR, 'index.js'), INDEX);
+  return { dir: FLOOR_DIR, scans };
+}

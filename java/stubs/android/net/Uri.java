@@ -1,0 +1,11 @@
+package android.net;
+
+import android.os.Parcelable;
+
+import java.io.File;
+
+public abstract class Uri implements Comparable<Uri>, Parcelable {
+    Uri() { throw new RuntimeException("Stub!"); }
+
+    public static Uri fromFile(File file) { throw new RuntimeException("Stub!"); }
+}
