@@ -74,7 +74,7 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
 
   const text = await checkConfig(endpoint());
   assert.equal(text.code, 0);
-  assert.match(text.stdout, /^The app would show content: one of 3 line\(s\)/m);
+  assert.match(text.stdout, /^The app would show content: one of 4 line\(s\)/m);
 });
 
 test('each failure mode of the demo operator gets its verdict and exit status', async () => {

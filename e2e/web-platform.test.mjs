@@ -254,6 +254,25 @@ describe('links into the app', () => {
   });
 });
 
+test("the console's link field hands the open app a link", async () => {
+  await lines(preview, 'two.html', 'form.html');
+  const { page, context } = await openApp(browser, preview);
+  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 15000 });
+  await frame(page).locator('h1').waitFor();
+  const consolePage = await context.newPage();
+  await consolePage.goto(`${preview.url}/__preview/console`);
+  const target = `${preview.url}/lines/form.html?from=console`;
+  await consolePage
+    .locator('#link-url')
+    .fill(`linhashell://open?url=${encodeURIComponent(target)}`);
+  await consolePage.locator('#link-send').click();
+  await waitFor(
+    () => preview.requests.some((r) => r.url === '/lines/form.html?from=console'),
+    'the link to load',
+  );
+  await context.close();
+});
+
 describe('with the location setting on', () => {
   let located;
   let locatedBrowser;
