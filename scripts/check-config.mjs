@@ -46,6 +46,12 @@ export async function loadChecker() {
     // Metro's order: loadingOverlay.ts before LoadingOverlay.tsx on a case-folding lookup.
     resolveExtensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     plugins: [stubPlugin],
+    // The package check's worker thread loads the app's modules in place, not from this bundle.
+    define: {
+      PACKAGE_WORKER_THREAD: JSON.stringify(
+        path.join(root, 'src', 'check', 'packageWorkerThread.mjs'),
+      ),
+    },
     logLevel: 'silent',
   });
   const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));

@@ -1,10 +1,11 @@
+import type { PackageChecker } from '#/update/checkInWorker';
 import {
-  checkPackage,
   PackageCheckError,
   type PackageExpectation,
   type PackageFile,
 } from '#/update/packageCheck';
 
+import { threadChecker } from './packageWorker';
 import { describeFetchError } from './probe';
 
 /** What the app's own package check says of the file behind "download_url". */
@@ -70,6 +71,8 @@ async function readWhole(response: Response): Promise<Uint8Array | null> {
   return bytes;
 }
 
+let checker: PackageChecker | null = null;
+
 /** Runs the app's package check on the file at `url`, reading as little of it as it can. */
 export async function checkDownload(
   url: string,
@@ -103,7 +106,9 @@ export async function checkDownload(
       report.size = bytes.length;
       file = wholeFile(bytes);
     }
-    const facts = await checkPackage(file, expected);
+    // In a worker thread with a deadline: a hostile package must not stall the checker.
+    checker ??= threadChecker();
+    const facts = await checker(file, expected);
     return { ...report, packageName: facts.packageName, versionCode: facts.versionCode };
   } catch (error) {
     if (error instanceof PackageCheckError)

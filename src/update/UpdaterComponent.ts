@@ -214,10 +214,13 @@ export class UpdaterComponent implements Updater {
 
   private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
     try {
-      return await checkPackage(file, {
+      const expected = {
         applicationId: this.transport.applicationId(),
         installedBuild: request.versionCode,
-      });
+      };
+      return await (this.transport.checkPackage
+        ? this.transport.checkPackage(file, expected)
+        : checkPackage(file, expected));
     } catch (error) {
       if (error instanceof PackageCheckError) throw new Failure(error.code, error.message);
       throw error;

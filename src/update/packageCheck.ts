@@ -1,9 +1,15 @@
-import { type ManifestFacts, readManifest } from './binaryXml';
-import { type PackageFile, readZipEntry } from './zipEntry';
+import { ManifestError, type ManifestFacts, type ManifestRefusal, readManifest } from './binaryXml';
+import { type PackageFile, readManifestEntry, ZipError, type ZipRefusal } from './zipEntry';
 
 export type { PackageFile };
 
-export type PackageCheckCode = 'not-a-package' | 'wrong-package' | 'version-not-newer';
+export type PackageCheckCode =
+  | ZipRefusal
+  | ManifestRefusal
+  | 'wrong-package'
+  | 'version-not-newer'
+  | 'check-timeout'
+  | 'check-failed';
 
 export class PackageCheckError extends Error {
   constructor(
@@ -14,30 +20,52 @@ export class PackageCheckError extends Error {
   }
 }
 
-const MANIFEST = 'AndroidManifest.xml';
-const MANIFEST_LIMIT = 4 * 1024 * 1024;
+/**
+ * The largest manifest the check inflates. A real app's compiled manifest is a few KB to a few
+ * hundred KB; 1 MiB leaves room for the largest while its inflate stays a few milliseconds.
+ */
+export const MANIFEST_LIMIT = 1024 * 1024;
+/** How long one check may run; a real one takes milliseconds, the rest is slow storage. */
+export const CHECK_DEADLINE_MS = 10_000;
 
 export interface PackageExpectation {
   applicationId: string;
   installedBuild: number;
 }
 
+export interface CheckOptions {
+  deadlineMs?: number;
+  /** The clock the deadline is measured on. */
+  now?: () => number;
+}
+
 /**
- * Checks a downloaded package without reading it whole: a zip holding a binary AndroidManifest.xml
- * for this app with a version code above the installed build.
+ * Checks a downloaded package without reading it whole: a zip holding one binary
+ * AndroidManifest.xml for this app with a version code above the installed build. Every step is
+ * bounded by the manifest's size; the whole check by its deadline.
  */
 export async function checkPackage(
   file: PackageFile,
   expected: PackageExpectation,
+  { deadlineMs = CHECK_DEADLINE_MS, now = Date.now }: CheckOptions = {},
 ): Promise<ManifestFacts> {
+  const deadline = now() + deadlineMs;
+  const checkpoint = () => {
+    if (now() > deadline) {
+      throw new PackageCheckError('check-timeout', `the package check ran past ${deadlineMs} ms`);
+    }
+  };
   let facts: ManifestFacts;
   try {
-    const manifest = await readZipEntry(file, MANIFEST, MANIFEST_LIMIT);
-    if (!manifest) throw new Error(`the zip holds no ${MANIFEST}`);
+    const manifest = await readManifestEntry(file, MANIFEST_LIMIT, checkpoint);
+    if (!manifest) throw new ZipError('not-a-package', 'the zip holds no AndroidManifest.xml');
     facts = readManifest(manifest);
+    checkpoint();
   } catch (error) {
+    if (error instanceof PackageCheckError) throw error;
+    const code = error instanceof ZipError || error instanceof ManifestError ? error.code : null;
     const reason = error instanceof Error ? error.message : String(error);
-    throw new PackageCheckError('not-a-package', `not an Android package: ${reason}`);
+    throw new PackageCheckError(code ?? 'not-a-package', `not an Android package: ${reason}`);
   }
   if (facts.packageName !== expected.applicationId) {
     throw new PackageCheckError(

@@ -1,3 +1,5 @@
+const NOT_A_PACKAGE = 'O arquivo baixado não é um pacote válido.';
+
 /** The prompt's texts, in the app's language. */
 export const texts = {
   title: 'Nova versão disponível',
@@ -20,7 +22,20 @@ export const texts = {
     'http-status': 'O servidor recusou o download.',
     timeout: 'O download parou de responder.',
     'download-failed': 'O download falhou.',
-    'not-a-package': 'O arquivo baixado não é um pacote válido.',
+    'not-a-package': NOT_A_PACKAGE,
+    // Each way a package can be malformed has its own code for the log; the user sees one text.
+    'manifest-too-large': NOT_A_PACKAGE,
+    'manifest-size-mismatch': NOT_A_PACKAGE,
+    'manifest-twice': NOT_A_PACKAGE,
+    'local-header-mismatch': NOT_A_PACKAGE,
+    'string-pool-twice': NOT_A_PACKAGE,
+    'attribute-twice': NOT_A_PACKAGE,
+    'string-length-mismatch': NOT_A_PACKAGE,
+    'string-too-long': NOT_A_PACKAGE,
+    'package-not-string': NOT_A_PACKAGE,
+    'version-code-invalid': NOT_A_PACKAGE,
+    'check-timeout': 'A verificação do pacote demorou demais.',
+    'check-failed': 'Não foi possível verificar o pacote.',
     'wrong-package': 'O pacote baixado não é deste app.',
     'version-not-newer': 'O pacote baixado não é mais novo que o app.',
     'install-refused': 'O instalador do sistema recusou o pacote.',

@@ -1,4 +1,5 @@
 import type { ManifestFacts } from './binaryXml';
+import type { PackageExpectation } from './packageCheck';
 import type { PackageFile } from './zipEntry';
 
 /** A downloaded package in the app's cache, read in slices. */
@@ -36,6 +37,11 @@ export interface UpdateTransport {
     onBytes: (received: number, total: number | null) => void,
     signal: AbortSignal,
   ): Promise<DownloadedPackage>;
+  /**
+   * Runs the package check somewhere the page cannot be stalled by it (a worker); without it the
+   * check runs here, bounded by its deadline.
+   */
+  checkPackage?(file: DownloadedPackage, expected: PackageExpectation): Promise<ManifestFacts>;
   /** Hands the checked package to the system installer. */
   install(file: DownloadedPackage, facts: ManifestFacts): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
 import { handOff } from './handOff';
+import { webPackageChecker } from './packageChecker';
 
 /** The preview serves its demo package over plain http on this machine; nothing else may. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -11,6 +12,7 @@ export function isLoopbackHost(hostname: string): boolean {
 
 /** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
 export function webUpdateTransport(): UpdateTransport {
+  const checker = webPackageChecker();
   return {
     applicationId: () => settings.applicationId,
     allowsAddress: (url, scheme) => {
@@ -59,6 +61,7 @@ export function webUpdateTransport(): UpdateTransport {
       };
       return file;
     },
+    ...(checker ? { checkPackage: checker } : {}),
     async install(_file, facts) {
       handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,

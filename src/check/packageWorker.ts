@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+import { type PackageChecker, workerChecker } from '#/update/checkInWorker';
+
+declare const PACKAGE_WORKER_THREAD: string | undefined;
+
+/** The thread's script beside this file, wherever this file runs from. */
+function threadScript(): string {
+  // The checker's bundle is written elsewhere, so its build says where the script is.
+  if (typeof PACKAGE_WORKER_THREAD === 'string') return PACKAGE_WORKER_THREAD;
+  // Jest runs this file as CommonJS, where import.meta has no URL; Node loads it as a module.
+  const here = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
+  return path.join(path.dirname(here), 'packageWorkerThread.mjs');
+}
+
+/**
+ * The app's package check in a worker thread, so a hostile package never holds up the checker
+ * or the preview's server; one worker serves check after check and keeps no process alive.
+ */
+export function threadChecker(options?: { budgetMs?: number }): PackageChecker {
+  return workerChecker(() => {
+    const worker = new Worker(threadScript());
+    worker.unref();
+    return {
+      send: (message) => worker.postMessage(message),
+      listen: (handler) => worker.on('message', handler),
+      onFailure(handler) {
+        worker.once('error', (error) => handler(error.message));
+        worker.once('exit', (code) => handler(`the worker exited (${code})`));
+      },
+      terminate: () => void worker.terminate(),
+      busy: (busy) => (busy ? worker.ref() : worker.unref()),
+    };
+  }, options);
+}
