@@ -4,9 +4,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Root, rootShown } from '#/app/Root';
 import { main } from '#/app/startup';
 import { debugLog, describeError } from '#/core/log';
+import { markStartup } from '#/core/startupMark';
 import { installPlatform } from '#/platform';
 import { devicePlatform } from '#/platform/device';
 
+markStartup('modules');
 // Keep the launch screen until start-up has shown the root.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installPlatform(devicePlatform());

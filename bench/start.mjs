@@ -25,6 +25,14 @@ const PHONE = { width: 390, height: 844 };
 /** JavaScript time against the floor's; the path to the configuration request against the bare
  * app's path from its JavaScript's start to its first commit. */
 const BUDGET = { jsTime: 1.5, configPath: 1.2 };
+/** The app's start-up marks, in order, and what each one closes. */
+const STEPS = [
+  ['modules', 'modules evaluated'],
+  ['store', 'store opened'],
+  ['firebase', 'Firebase initialised'],
+  ['push', 'push service initialised'],
+  ['draw', 'home screen drawn'],
+];
 /** The splash artwork: the packaged image or the demo operator's stored one. */
 const SPLASH_URL = 'launch_bg|/images/splash';
 
@@ -144,6 +152,13 @@ async function measure(browser, server, { secondStart = false } = {}) {
         timeOrigin: performance.timeOrigin,
         splash: window.__BENCH__.splash,
         jsStart: window.__BENCH__.jsStart,
+        marks: Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((entry) => entry.name.startsWith('startup:'))
+            .reverse()
+            .map((entry) => [entry.name.slice('startup:'.length), entry.startTime]),
+        ),
         firstCommit: window.__BENCH__.firstCommit,
         configRequest: resource('/jumpaddress/'),
         longTasks: tasks.length,
@@ -162,6 +177,12 @@ async function measure(browser, server, { secondStart = false } = {}) {
       firstCommit: seen.firstCommit,
       configRequest: seen.configRequest,
       jsToFirstCommit: since(seen.firstCommit, seen.jsStart),
+      // The app's own marks of each start-up step, from the JavaScript's start.
+      steps: Object.fromEntries(
+        [...STEPS.map(([name]) => [name, seen.marks[name]]), ['request', seen.configRequest]].map(
+          ([name, at]) => [name, since(at, seen.jsStart)],
+        ),
+      ),
       jsToConfigRequest: since(seen.configRequest, seen.jsStart),
       lineRequest: line ? line.time - seen.timeOrigin : null,
       // Metrics run from Performance.enable, just before the navigation: about the first 5 s.
@@ -258,6 +279,21 @@ const rows = [
   ['heap after a forced collection', ...figures('heapBytes', mb)],
 ];
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
+
+// Each step of the app's path: its median end, and the median of its own length.
+const stepRows = [['median of ' + RUNS + ', from the JavaScript start', 'ends at', 'step takes']];
+let previous = null;
+for (const [name, label] of [...STEPS, ['request', 'configuration request starts']]) {
+  const ends = median(runs.app.map((run) => run.steps[name]));
+  const takes = median(
+    runs.app.map((run) =>
+      previous ? since(run.steps[name], run.steps[previous]) : run.steps[name],
+    ),
+  );
+  stepRows.push([label, ms(ends), ms(takes)]);
+  previous = name;
+}
+console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);
 
 const jsRatio = med('app', 'jsMs') / med('floor', 'jsMs');
 const pathRatio = med('app', 'jsToConfigRequest') / med('bare', 'jsToFirstCommit');

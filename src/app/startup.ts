@@ -1,5 +1,6 @@
 import { openDefaultStore } from '#/core/defaultStore';
 import { debugLog, describeError, setLogSink } from '#/core/log';
+import { markStartup } from '#/core/startupMark';
 import { platform } from '#/platform';
 import { _firebaseMessagingBackgroundHandler } from '#/push/backgroundHandler';
 import { FirebaseService } from '#/push/FirebaseService';
@@ -23,11 +24,13 @@ export async function main(showRoot: () => void): Promise<void> {
     debugLog(`Start-up: background push handler not registered: ${describeError(error)}`);
   }
   await openDefaultStore(p.store);
+  markStartup('store');
   try {
     await p.firebase.initializeApp(settings.firebase.projectId, settings.firebase);
   } catch (error) {
     debugLog(`Start-up: Firebase initialisation failed: ${describeError(error)}`);
   }
+  markStartup('firebase');
   const channel = notificationChannel({
     name: settings.notificationChannelName,
     description: settings.notificationChannelDescription,
@@ -42,5 +45,6 @@ export async function main(showRoot: () => void): Promise<void> {
     },
     (error: unknown) => debugLog(`Start-up: old downloads not removed: ${describeError(error)}`),
   );
+  markStartup('push');
   showRoot();
 }

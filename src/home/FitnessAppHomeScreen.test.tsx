@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, StrictMode } from 'react';
+import { Profiler, type ReactNode, StrictMode } from 'react';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DILogic } from '#/attribution/DILogic';
@@ -121,6 +121,29 @@ describe('FitnessAppHomeScreen', () => {
     expect(screen.getByTestId('page')).toHaveTextContent('https://a.test/2');
     expect(detail.getCurrentUrl).toHaveBeenCalledTimes(2);
     expect(initUpdater).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the wait on the newest fetch only: an older one settling later changes nothing', async () => {
+    const view = render(<FitnessAppHomeScreen />, { wrapper: Phone });
+    view.rerender(<FitnessAppHomeScreen />);
+    expect(detail.getData).toHaveBeenCalledTimes(2);
+    await settle(1, info);
+    expect(screen.getByTestId('page')).toHaveTextContent('https://a.test/1');
+    await settle(0, new Error('Failed'));
+    expect(screen.getByTestId('page')).toHaveTextContent('https://a.test/1');
+    expect(runVersionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the splash once before the first fetch leaves: starting it redraws nothing', () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="home" onRender={commits}>
+        <FitnessAppHomeScreen />
+      </Profiler>,
+      { wrapper: Phone },
+    );
+    expect(detail.getData).toHaveBeenCalledTimes(1);
+    expect(commits.mock.calls.map(([, phase]) => phase)).toEqual(['mount']);
   });
 
   it('redraws the layers on a size change without a new fetch', async () => {

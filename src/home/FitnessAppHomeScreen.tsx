@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OPAQUE_WHITE } from '#/core/colour';
 import { Observable } from '#/core/observable';
+import { markStartup } from '#/core/startupMark';
 import { useObservable } from '#/core/useObservable';
 import type { DraggableFloatConfig } from '#/float/DraggableFloatController';
 import { DraggableFloatView } from '#/float/DraggableFloatView';
@@ -13,7 +14,7 @@ import { platform } from '#/platform';
 
 import { BaseADView } from './contentScreen';
 import { HomeScreenState } from './HomeScreenState';
-import { LineSwitcherSheet } from './LineSwitcherSheet';
+import { LineSwitcherSheet } from './loadLineSwitcher';
 import { SplashView } from './SplashView';
 import { initUpdater, runVersionCheck } from './updater';
 import { useEachRedraw } from './useEachRedraw';
@@ -45,6 +46,7 @@ export function FitnessAppHomeScreen() {
   useEachRedraw(() => {
     const icons = state.webLogic.safeAreaColor.get() === OPAQUE_WHITE ? 'dark' : 'light';
     platform().systemUi.setStatusBar(icons);
+    markStartup('draw');
     state.startFetch();
   });
 
@@ -132,11 +134,13 @@ const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: Home
   const records = useObservable(state.sheet);
   if (!records) return null;
   return (
-    <LineSwitcherSheet
-      records={records}
-      webLogic={state.webLogic}
-      onClose={state.closeBottomDialog}
-    />
+    <Suspense fallback={null}>
+      <LineSwitcherSheet
+        records={records}
+        webLogic={state.webLogic}
+        onClose={state.closeBottomDialog}
+      />
+    </Suspense>
   );
 });
 

@@ -10,15 +10,19 @@ import { WebviewLogic } from '#/web/WebviewLogic';
 import { type DataUrl, dataUrls } from './lines';
 
 /** Where the fetch started by the latest redraw stands; `info` is null when it failed. */
-export type FetchState =
-  | { status: 'waiting'; pending: Promise<DetailInfo> | null }
-  | { status: 'complete'; info: DetailInfo | null };
+export type FetchState = { status: 'waiting' } | { status: 'complete'; info: DetailInfo | null };
+
+// One value for every wait: a fetch started while the splash already shows redraws nothing, so
+// the first fetch leaves at once instead of after a render of the same splash.
+const WAITING: FetchState = Object.freeze({ status: 'waiting' });
 
 /** The home screen's own state; the controllers stay in the registry. */
 export class HomeScreenState {
   readonly webLogic: WebviewLogic = Controllers.lookup(WebviewLogic);
   /** Read by the switch only, so a finished fetch does not redraw the whole screen. */
-  readonly fetch = new Observable<FetchState>({ status: 'waiting', pending: null });
+  readonly fetch = new Observable<FetchState>(WAITING);
+  /** The latest fetch: only its outcome completes the wait. */
+  private pending: Promise<DetailInfo> | null = null;
   /** The open sheet's captured lines, or null while it is closed. */
   readonly sheet = new Observable<readonly DataUrl[] | null>(null);
 
@@ -42,10 +46,10 @@ export class HomeScreenState {
   /** Starts a new fetch; the switch waits for it, and an older one's outcome is ignored. */
   startFetch(): void {
     const pending = this.dLogic.getData();
-    this.fetch.set({ status: 'waiting', pending });
+    this.pending = pending;
+    this.fetch.set(WAITING);
     const settle = (info: DetailInfo | null) => {
-      const now = this.fetch.get();
-      if (now.status === 'waiting' && now.pending === pending) {
+      if (this.pending === pending) {
         this.fetch.set({ status: 'complete', info });
         appLinks.fetchSettled(this.logic.showContent.get());
       }

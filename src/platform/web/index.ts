@@ -1,5 +1,5 @@
 import { settings } from '#/app/settings';
-import { appUpdater } from '#/update/appUpdater';
+import { deferredUpdater } from '#/update/deferredUpdater';
 
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
@@ -10,7 +10,6 @@ import { handOff, previewLog } from './handOff';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
-import { webUpdateTransport } from './updateTransport';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
@@ -63,7 +62,10 @@ export function webPlatform(): Platform {
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: previewNotifications(),
-    updater: appUpdater(webUpdateTransport()),
+    // The prompt, the download and the package check load after the first screen's code.
+    updater: deferredUpdater(() =>
+      import('#/app/afterFirstScreen').then((module) => module.webUpdater()),
+    ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
     downloads: browserDownloads,
