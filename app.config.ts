@@ -1,14 +1,23 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings, runtimeSettings, webPermissions } from './src/app/buildSettings';
+import { androidPermissions } from './src/app/androidPermissions';
+import { readBuildSettings, runtimeSettings } from './src/app/buildSettings';
 
 // Every build-time setting comes from the environment through the one settings module;
 // .env.example documents each one. A value that cannot be read stops the build.
 const { settings: build, problems } = readBuildSettings(process.env);
 if (problems.length) throw new Error(`Build settings:\n  ${problems.join('\n  ')}`);
 const { googleServicesFile } = build;
-// Location, camera and microphone are in the manifest only when their setting is on.
-const web = webPermissions(build);
+const permissions = androidPermissions(build);
+
+// notifee ships its native core as a Maven repository in its npm package. Gradle takes the path as
+// written (no $rootDir, and a relative one resolves against each project's own folder): absolute.
+const notifeeRepository = path.join(
+  path.dirname(require.resolve('@notifee/react-native/package.json')),
+  'android/libs',
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -27,13 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#5F60B1',
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-      ...web.declared,
-    ],
-    blockedPermissions: web.blocked,
+    // Exactly these (src/app/androidPermissions.js); the rest that the template and the libraries
+    // bring in are removed.
+    permissions: permissions.uses.map((p) => p.name),
+    blockedPermissions: permissions.blocked.map((p) => p.name),
     // Verified https links into the app, for the hosts the operator serves assetlinks.json on.
     ...(build.appLinkHosts.length
       ? {
@@ -65,16 +71,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     'expo-status-bar',
     'react-native-appsflyer',
-    // notifee ships its native core as a Maven repository in its npm package; Expo builds fail
-    // with "Could not find any matches for app.notifee:core" unless the project lists it.
     [
       'expo-build-properties',
       {
         android: {
-          extraMavenRepos: ['$rootDir/../node_modules/@notifee/react-native/android/libs'],
+          // Expo builds fail with "Could not find any matches for app.notifee:core" without it.
+          extraMavenRepos: [notifeeRepository],
+          // Said in the release manifest too: plain-http lines and pages load unless turned off.
+          usesCleartextTraffic: build.cleartextTraffic,
         },
       },
     ],
+    ['./plugins/withPermissionLimits', { permissions: permissions.uses }],
     './plugins/withNotificationIcon',
     // Photo and video capture for <input type=file capture> on Android 11 and later.
     './plugins/withCaptureQueries',

@@ -28,11 +28,16 @@ after(async () => {
 
 /** Runs the command as an operator would; resolves with its exit status and output. */
 function checkConfig(...args) {
+  return checkConfigWith({}, ...args);
+}
+
+/** The same, with build settings laid over the environment. */
+function checkConfigWith(settings, ...args) {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [path.join(root, 'scripts', 'check-config.mjs'), ...args],
-      { cwd: root, timeout: 60_000 },
+      { cwd: root, timeout: 60_000, env: { ...process.env, ...settings } },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
         resolve({ code, stdout, stderr, json: () => JSON.parse(stdout) });
@@ -252,6 +257,43 @@ test('a document with every warning, read from a file', async () => {
   const offline = (await checkConfig(file, '--json', '--offline')).json();
   assert.equal(offline.lines[0].answer, undefined, 'offline asks nobody');
   assert.ok(!codes(offline).includes('line-unreachable'));
+});
+
+test('an http line: what the cleartext build setting does to it, said in its warning', async () => {
+  const file = path.join(scratch, 'http-line.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      jump: ['http://shop.example.test/', 'https://shop.example.test/'],
+      a_img: '',
+    }),
+  );
+  const line = (report) => report.warnings.find((w) => w.code === 'line-not-https')?.text;
+  const on = (
+    await checkConfigWith({ CLEARTEXT_TRAFFIC: 'on' }, file, '--json', '--offline')
+  ).json();
+  assert.deepEqual(
+    on.lines.map((l) => l.loads),
+    [true, true],
+  );
+  assert.match(line(on), /^Line 1 \(http:\/\/shop\.example\.test\/\) is http, not https/);
+  assert.match(line(on), /This build lets plain http load \(CLEARTEXT_TRAFFIC=on\)/);
+
+  const off = (
+    await checkConfigWith({ CLEARTEXT_TRAFFIC: 'off' }, file, '--json', '--offline')
+  ).json();
+  assert.deepEqual(
+    off.lines.map((l) => [l.loads, l.refusal ?? null]),
+    [
+      [false, 'plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)'],
+      [true, null],
+    ],
+  );
+  assert.match(
+    line(off),
+    /this build turns plain http off \(CLEARTEXT_TRAFFIC=off\): the line is not loaded/,
+  );
+  assert.ok(!codes(off).includes('line-not-loaded'), 'one warning for the line, not two');
 });
 
 test('usage errors exit with 2', async () => {

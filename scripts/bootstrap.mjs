@@ -61,15 +61,23 @@ function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
-/** The Chromium the browser tests drive; installs Debian's package when it can. */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (aptInstall('Chromium', ['chromium'])) {
-    const installed = findChromium();
+/** What `find` finds, after installing Debian's `packages` when it finds nothing and can. */
+function found(find, what, packages, missing) {
+  const first = find();
+  if (first) return first;
+  if (aptInstall(what, packages)) {
+    const installed = find();
     if (installed) return installed;
   }
-  throw new Error(
+  throw new Error(missing);
+}
+
+/** The Chromium the browser tests drive; installs Debian's package when it can. */
+export function ensureChromium() {
+  return found(
+    findChromium,
+    'Chromium',
+    ['chromium'],
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
@@ -89,13 +97,10 @@ function findJdk() {
 
 /** The JDK the Java checks compile and run with; installs Debian's default JDK when it can. */
 export function ensureJdk() {
-  const found = findJdk();
-  if (found) return found;
-  if (aptInstall('a JDK', ['default-jdk-headless'])) {
-    const installed = findJdk();
-    if (installed) return installed;
-  }
-  throw new Error(
+  return found(
+    findJdk,
+    'a JDK',
+    ['default-jdk-headless'],
     'javac was not found. Install a JDK (Debian/Ubuntu: sudo apt-get install default-jdk-headless) or set JAVA_HOME.',
   );
 }

@@ -1,8 +1,8 @@
 // Draws the packaged images (splash, the floating bar's icons and chevrons, the launcher icon) and the
-// notification icon on a Chromium canvas.
+// notification icons on a Chromium canvas.
 // Run: node scripts/draw-assets.mjs [NAME…]   (writes assets/images/* and assets/notification-icon/*,
-// or only the images named)
-import { mkdirSync, writeFileSync } from 'node:fs';
+// or only the images named: a file of assets/images, ic_stat_name or ic_notification_large)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -208,15 +208,45 @@ function drawStatusIcons(sizes) {
   return images;
 }
 
+// Runs in the page: the launcher icon drawn anew at each large icon size, as a bitmap.
+async function drawLargeIcons({ launcherIcon, sizes, name }) {
+  const image = new Image();
+  image.src = launcherIcon;
+  await image.decode();
+  const images = {};
+  for (const [density, size] of Object.entries(sizes)) {
+    const c = document.createElement('canvas');
+    c.width = size;
+    c.height = size;
+    const g = c.getContext('2d');
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(image, 0, 0, size, size);
+    images[`mipmap-${density}/${name}.png`] = c.toDataURL('image/png');
+  }
+  return images;
+}
+
+function writeNotificationIcons(images) {
+  for (const [name, dataUrl] of Object.entries(images)) {
+    const file = path.join(iconOut, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    console.log(`${notificationIcon.SOURCE}/${name}`);
+  }
+}
+
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
   const page = await browser.newPage();
   const images = await page.evaluate(drawAll);
   mkdirSync(out, { recursive: true });
   const wanted = process.argv.slice(2);
-  for (const name of wanted) if (!(name in images)) throw new Error(`no image called ${name}`);
+  const iconNames = [notificationIcon.NAME, notificationIcon.LARGE_ICON];
+  const drawn = (name) => wanted.length === 0 || wanted.includes(name);
+  for (const name of wanted)
+    if (!(name in images) && !iconNames.includes(name)) throw new Error(`no image called ${name}`);
   for (const [name, dataUrl] of Object.entries(images)) {
-    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    if (!drawn(name)) continue;
     const expected = name.endsWith('.webp') ? 'image/webp' : 'image/png';
     if (!dataUrl.startsWith(`data:${expected};base64,`)) {
       throw new Error(`${name}: the browser did not encode ${expected}`);
@@ -225,12 +255,19 @@ try {
     writeFileSync(path.join(out, name), bytes);
     console.log(`${name}: ${bytes.length} bytes`);
   }
-  const statusIcons = await page.evaluate(drawStatusIcons, notificationIcon.STATUS_ICON_SIZES);
-  for (const [name, dataUrl] of Object.entries(statusIcons)) {
-    const file = path.join(iconOut, name);
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-    console.log(`${notificationIcon.SOURCE}/${name}`);
+  if (drawn(notificationIcon.NAME))
+    writeNotificationIcons(
+      await page.evaluate(drawStatusIcons, notificationIcon.STATUS_ICON_SIZES),
+    );
+  if (drawn(notificationIcon.LARGE_ICON)) {
+    const launcherIcon = `data:image/png;base64,${readFileSync(path.join(out, 'icon.png')).toString('base64')}`;
+    writeNotificationIcons(
+      await page.evaluate(drawLargeIcons, {
+        launcherIcon,
+        sizes: notificationIcon.LARGE_ICON_SIZES,
+        name: notificationIcon.LARGE_ICON,
+      }),
+    );
   }
 } finally {
   await browser.close();

@@ -10,13 +10,20 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { unzipSync } from 'fflate';
+
+import { importTs } from '../bench/tsModule.mjs';
 import notificationIcon from '../plugins/withNotificationIcon.js';
 import { checkWebManifestText, checkWebPermissionCombinations } from './prebuildWeb.mjs';
+import permissionList from '../src/app/androidPermissions.js';
+import buildSettings from '../src/app/buildSettings.js';
 
+const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COPY = [
   'app.config.ts',
@@ -25,6 +32,7 @@ const COPY = [
   'index.ts',
   'babel.config.js',
   'tsconfig.json',
+  'firebase.json',
   'assets',
   'plugins',
   'src',
@@ -121,6 +129,138 @@ function checkUpdaterModules(dir, env) {
   );
 }
 
+/** The uses-permission elements of a manifest's text: name, maxSdkVersion, removed or not. */
+export function manifestPermissions(text) {
+  return [...text.matchAll(/<uses-permission(?:-sdk-\d+)?\b([^>]*?)\/?>/g)].map(
+    ([element, attributes]) => {
+      const attribute = (name) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+      return {
+        element: element.startsWith('<uses-permission-sdk')
+          ? 'uses-permission-sdk'
+          : 'uses-permission',
+        name: attribute('android:name'),
+        maxSdkVersion: attribute('android:maxSdkVersion'),
+        removed: attribute('tools:node') === 'remove',
+      };
+    },
+  );
+}
+
+/**
+ * The main manifest declares exactly the expected permissions (with their API limits) and removes
+ * exactly the blocked ones; `libraries` (name → manifest text) declare only permissions the list
+ * accounts for.
+ */
+export function permissionProblems(manifest, expected, libraries) {
+  const problems = [];
+  const found = manifestPermissions(manifest);
+  const key = (p) => `${p.name}${p.maxSdkVersion ? ` (up to API ${p.maxSdkVersion})` : ''}`;
+  const declared = found.filter((p) => !p.removed).map(key);
+  const wanted = expected.uses.map((p) =>
+    key({ name: p.name, maxSdkVersion: p.maxSdkVersion && String(p.maxSdkVersion) }),
+  );
+  for (const p of found.filter((p) => p.element !== 'uses-permission'))
+    problems.push(`the manifest declares ${p.name} in a ${p.element} element`);
+  for (const p of declared.filter((p) => !wanted.includes(p)))
+    problems.push(`the manifest declares ${p}, which is not in src/app/androidPermissions.js`);
+  for (const p of wanted.filter((p) => !declared.includes(p)))
+    problems.push(`the manifest lacks ${p}`);
+  const removed = found.filter((p) => p.removed).map((p) => p.name);
+  const blocked = expected.blocked.map((p) => p.name);
+  for (const p of removed.filter((p) => !blocked.includes(p)))
+    problems.push(`the manifest removes ${p}, which is not in src/app/androidPermissions.js`);
+  for (const p of blocked.filter((p) => !removed.includes(p)))
+    problems.push(`the manifest does not remove ${p}`);
+  const known = new Set(
+    [...expected.uses, ...expected.blocked, ...expected.kept].map((p) => p.name),
+  );
+  for (const [library, text] of Object.entries(libraries)) {
+    for (const p of manifestPermissions(text)) {
+      if (!known.has(p.name))
+        problems.push(
+          `${library} declares ${p.name}: add it to src/app/androidPermissions.js as used, removed or kept`,
+        );
+    }
+  }
+  return problems;
+}
+
+/**
+ * Where Gradle looks for notifee's core: every extra repository must be an absolute path or URL
+ * (Gradle expands no $rootDir there, and resolves a relative path against each project's folder),
+ * and notifee's must hold the exact app.notifee:core version notifee's build.gradle resolves.
+ */
+export function notifeeRepositoryProblems(repositoryUrls, notifeeDir) {
+  const problems = [];
+  for (const url of repositoryUrls) {
+    if (url.includes('$'))
+      problems.push(`the Maven repository ${url} holds a $ Gradle will not expand`);
+    else if (!path.isAbsolute(url) && !/^[a-z][a-z\d+.-]*:\/\//i.test(url))
+      problems.push(
+        `the Maven repository ${url} is relative: each project would resolve it differently`,
+      );
+  }
+  const gradle = readFileSync(path.join(notifeeDir, 'android/build.gradle'), 'utf8');
+  const asked = /group:\s*'app\.notifee',\s*name:\s*'core',\s*version:\s*'([^']+)'/.exec(
+    gradle,
+  )?.[1];
+  if (!asked)
+    return [...problems, "notifee's build.gradle no longer names its app.notifee:core version"];
+  const libs = path.join(notifeeDir, 'android/libs');
+  const repository = repositoryUrls.find(
+    (url) => path.isAbsolute(url) && path.resolve(url) === path.resolve(libs),
+  );
+  if (!repository) return [...problems, `no extra Maven repository is notifee's ${libs}`];
+  let version = asked;
+  if (asked === '+') {
+    const metadata = path.join(repository, 'app/notifee/core/maven-metadata.xml');
+    version = existsSync(metadata)
+      ? /<release>([^<]+)<\/release>/.exec(readFileSync(metadata, 'utf8'))?.[1]
+      : undefined;
+    if (!version) return [...problems, `${metadata} names no release for notifee's "+"`];
+  }
+  for (const ext of ['aar', 'pom']) {
+    const artifact = path.join(repository, `app/notifee/core/${version}/core-${version}.${ext}`);
+    if (!existsSync(artifact))
+      problems.push(`notifee asks for app.notifee:core ${version}, and ${artifact} is missing`);
+  }
+  return problems;
+}
+
+/** The Android manifest inside an .aar. */
+function aarManifest(file) {
+  const entries = unzipSync(readFileSync(file), {
+    filter: (entry) => entry.name === 'AndroidManifest.xml',
+  });
+  return new TextDecoder().decode(entries['AndroidManifest.xml']);
+}
+
+/** What Gradle hands the messaging library's manifest placeholder, as its build script reads firebase.json. */
+function firebaseJsonChannel(androidDir) {
+  let dir = androidDir;
+  for (let i = 0; i <= 3; i += 1) {
+    dir = path.dirname(dir);
+    const file = path.join(dir, 'firebase.json');
+    if (existsSync(file)) {
+      return JSON.parse(readFileSync(file, 'utf8'))['react-native']
+        ?.messaging_android_notification_channel_id;
+    }
+  }
+  return undefined;
+}
+
+/** The Android manifest Expo would generate for `env`, without generating the project. */
+function introspectedManifest(dir, env) {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: dir,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  expect(result.status === 0, `expo config exited with ${result.status}: ${result.stderr}`);
+  return JSON.parse(result.stdout)._internal.modResults.android.manifest.manifest;
+}
+
 export async function checkPrebuild() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   try {
@@ -170,14 +310,40 @@ export async function checkPrebuild() {
       path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
       'utf8',
     );
-    for (const permission of [
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      // The updater hands downloaded packages to the system installer.
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-    ]) {
-      expect(manifest.includes(permission), `the manifest lacks ${permission}`);
+    const { settings: build } = buildSettings.readBuildSettings(env);
+    const expected = permissionList.androidPermissions(build);
+    const linked = autolinked(dir, env);
+    const libraryManifests = {};
+    for (const [name, dependency] of Object.entries(linked)) {
+      const file = path.join(
+        dependency.platforms?.android?.sourceDir ?? '',
+        'src/main/AndroidManifest.xml',
+      );
+      if (dependency.platforms?.android && existsSync(file))
+        libraryManifests[name] = readFileSync(file, 'utf8');
     }
+    const notifeeDir = path.dirname(require.resolve('@notifee/react-native/package.json'));
+    const notifeeCore = readdirSync(path.join(notifeeDir, 'android/libs/app/notifee/core'), {
+      recursive: true,
+    }).find((file) => String(file).endsWith('.aar'));
+    expect(notifeeCore, "notifee's package holds no core .aar");
+    libraryManifests["notifee's core"] = aarManifest(
+      path.join(notifeeDir, 'android/libs/app/notifee/core', String(notifeeCore)),
+    );
+    const permissionTrouble = permissionProblems(manifest, expected, libraryManifests);
+    expect(permissionTrouble.length === 0, permissionTrouble.join('; '));
+    // Plain-http pages load in release builds too, as the navigation policy intends; the
+    // setting's other value is read from the config alone, without a second project.
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(
+      application.includes('android:usesCleartextTraffic="true"'),
+      'the release manifest does not say android:usesCleartextTraffic="true"',
+    );
+    const off = introspectedManifest(dir, { ...env, CLEARTEXT_TRAFFIC: 'off' });
+    expect(
+      off.application?.[0]?.$?.['android:usesCleartextTraffic'] === 'false',
+      'with CLEARTEXT_TRAFFIC=off the manifest does not say android:usesCleartextTraffic="false"',
+    );
     expect(
       /<activity[^>]+android:name="\.MainActivity"/.test(manifest),
       'the manifest has no MainActivity',
@@ -203,14 +369,38 @@ export async function checkPrebuild() {
         `mipmap-${density}/ic_stat_name.png is not ${size} px square`,
       );
     }
-    // The notification's large icon is the launcher icon, by name.
+    // The large icon notifee loads as a bitmap: PNGs of the name the app hands it, no XML.
+    const { foregroundNotification, notificationChannel } = await importTs(
+      'src/push/notification.ts',
+    );
+    const channel = notificationChannel({ name: 'N', description: 'n' });
+    const { largeIcon } = foregroundNotification({}, {}, channel, 1, 0);
+    const largeIcons = readdirSync(res).flatMap((folder) =>
+      readdirSync(path.join(res, folder))
+        .filter((file) => file.replace(/\.\w+$/, '') === largeIcon)
+        .map((file) => `${folder}/${file}`),
+    );
     expect(
-      readdirSync(res).some(
-        (folder) =>
-          folder.startsWith('mipmap-') &&
-          readdirSync(path.join(res, folder)).some((file) => file.startsWith('ic_launcher.')),
-      ),
-      'the resources have no mipmap ic_launcher for the large icon',
+      largeIcons.length > 0 && largeIcons.every((file) => /^mipmap-\w+\/.+\.png$/.test(file)),
+      `the large icon ${largeIcon} is not a set of bitmaps: ${largeIcons.join(', ') || 'none'}`,
+    );
+    for (const [density, size] of Object.entries(notificationIcon.LARGE_ICON_SIZES)) {
+      const icon = path.join(res, `mipmap-${density}/${largeIcon}.png`);
+      expect(
+        existsSync(icon) && pngSize(icon).join('x') === `${size}x${size}`,
+        `mipmap-${density}/${largeIcon}.png is not ${size} px square`,
+      );
+    }
+    // Pushes Cloud Messaging draws itself (app in the background) go to the app's channel.
+    const messagingDir = linked['@react-native-firebase/messaging'].platforms.android.sourceDir;
+    const messagingGradle = readFileSync(path.join(messagingDir, 'build.gradle'), 'utf8');
+    expect(
+      messagingGradle.includes("getStringValue('messaging_android_notification_channel_id'"),
+      'the messaging library no longer reads its channel id from firebase.json',
+    );
+    expect(
+      firebaseJsonChannel(path.join(dir, 'android')) === channel.id,
+      `firebase.json does not give Cloud Messaging the app's channel "${channel.id}"`,
     );
     expect(
       /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@mipmap\/ic_stat_name"\/>/.test(
@@ -221,30 +411,21 @@ export async function checkPrebuild() {
     const properties = readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
     const repos = properties.match(/^android\.extraMavenRepos=(.*)$/m);
     expect(repos, 'gradle.properties lists no extra Maven repositories');
-    const notifeeRepo = JSON.parse(repos[1])
-      .map((repo) => repo.url)
-      .find((url) => url.includes('@notifee/react-native/android/libs'));
-    expect(notifeeRepo, "notifee's Maven repository is not among the extra repositories");
-    expect(
-      existsSync(
-        path.join(notifeeRepo.replace('$rootDir', path.join(dir, 'android')), 'app/notifee/core'),
-      ),
-      `notifee's Maven repository ${notifeeRepo} does not resolve from the Android project`,
+    const repositoryTrouble = notifeeRepositoryProblems(
+      JSON.parse(repos[1]).map((repo) => repo.url),
+      notifeeDir,
     );
+    expect(repositoryTrouble.length === 0, repositoryTrouble.join('; '));
     const rootGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
     expect(
       rootGradle.includes('expo-root-project'),
       'the root build.gradle no longer applies expo-root-project, which reads the extra repositories',
     );
-    const linked = autolinked(dir, env);
     for (const name of ['@react-native-firebase/messaging', '@notifee/react-native']) {
       expect(linked[name]?.platforms?.android, `${name} is not autolinked for Android`);
     }
     const messagingManifest = readFileSync(
-      path.join(
-        linked['@react-native-firebase/messaging'].platforms.android.sourceDir,
-        'src/main/AndroidManifest.xml',
-      ),
+      path.join(messagingDir, 'src/main/AndroidManifest.xml'),
       'utf8',
     );
     expect(
@@ -322,7 +503,7 @@ export async function checkPrebuild() {
       );
     }
     console.log(
-      `prebuild check: manifest, package, version code, Firebase file, updater modules, notification icon, notifee repository, messaging service, release signing, launcher icons and launch screen are in place; tool versions match docs/operators.md (${Object.entries(
+      `prebuild check: manifest, permissions, cleartext traffic, package, version code, Firebase file and channel, updater modules, notification icons, notifee repository, messaging service, release signing, launcher icons and launch screen are in place; tool versions match docs/operators.md (${Object.entries(
         actual,
       )
         .map(([tool, version]) => `${tool} ${version}`)

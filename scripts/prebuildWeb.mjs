@@ -107,7 +107,9 @@ export async function checkWebPermissionCombinations() {
         JSON.stringify(declared) === JSON.stringify(expected),
         `${label}: the manifest declares ${declared.join(', ') || 'none'} where it should declare ${expected.join(', ') || 'none'}`,
       );
-      const removed = removedIn(manifest).sort();
+      const removed = removedIn(manifest)
+        .filter((p) => all.includes(p))
+        .sort();
       const off = all.filter((p) => !expected.includes(p)).sort();
       expect(
         JSON.stringify(removed) === JSON.stringify(off),

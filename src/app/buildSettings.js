@@ -36,6 +36,8 @@
  * @property {string} userAgentSuffix Appended to the web view's default user agent; empty for none.
  * @property {number} maxPackageBytes The largest update package the updater downloads.
  * @property {string[]} appLinkHosts Hosts whose https links open the app (verified app links).
+ * @property {number} navigationAnswerDelayMs For device tests: how long the navigation policy
+ *   holds the JavaScript thread before it answers, so the web view gets its answers late.
  */
 
 /** @typedef {Record<string, string | undefined>} Env */
@@ -72,7 +74,11 @@ const DEFAULTS = Object.freeze({
   USER_AGENT_SUFFIX: ' Linha/{versionName} ({versionCode})',
   UPDATE_MAX_PACKAGE_MB: '256',
   APP_LINK_HOSTS: '',
+  LATE_NAVIGATION_ANSWERS: 'off',
 });
+
+/** What LATE_NAVIGATION_ANSWERS=on holds the policy's answer for: past the web view's 250 ms wait. */
+const LATE_ANSWER_MS = 400;
 
 /** @typedef {keyof typeof DEFAULTS} SettingName */
 
@@ -194,6 +200,7 @@ function readBuildSettings(env) {
       .replace(/[\r\n\0]/g, ''),
     maxPackageBytes: whole('UPDATE_MAX_PACKAGE_MB', 1, 4096) * MB,
     appLinkHosts: [...new Set(appLinkHosts.filter((host) => HOST.test(host)))],
+    navigationAnswerDelayMs: onOff('LATE_NAVIGATION_ANSWERS') ? LATE_ANSWER_MS : 0,
   };
   return { settings, problems };
 }

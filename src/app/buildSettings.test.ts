@@ -14,6 +14,7 @@ describe('build settings', () => {
       userAgentSuffix: ' Linha/1.0.0 (1)',
       maxPackageBytes: 256 * 1024 * 1024,
       appLinkHosts: [],
+      navigationAnswerDelayMs: 0,
     });
   });
 
@@ -31,6 +32,7 @@ describe('build settings', () => {
       { appLinkHosts: ['a.example.com', 'b.example.com'] },
     ],
     ['ANDROID_PACKAGE', 'com.brand.app', { applicationId: 'com.brand.app' }],
+    ['LATE_NAVIGATION_ANSWERS', 'on', { navigationAnswerDelayMs: 400 }],
   ])('reads %s=%j', (name, value, expected) => {
     const { settings, problems } = readBuildSettings({ [name]: value });
     expect(problems).toEqual([]);

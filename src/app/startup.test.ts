@@ -23,12 +23,14 @@ describe('start-up', () => {
     const order = [
       'store.read',
       'messaging.setBackgroundMessageHandler',
+      'notifications.registerBackgroundEvents',
       'firebase.initializeApp',
       'notifications.createChannel',
       'showRoot',
     ];
     expect(fake.calls.filter((call) => order.some((name) => call.startsWith(name)))).toEqual([
       'messaging.setBackgroundMessageHandler',
+      'notifications.registerBackgroundEvents',
       'store.read',
       expect.stringMatching(/^firebase\.initializeApp/),
       'notifications.createChannel title',

@@ -23,6 +23,12 @@ export async function main(showRoot: () => void): Promise<void> {
   } catch (error) {
     debugLog(`Start-up: background push handler not registered: ${describeError(error)}`);
   }
+  // Likewise a tap on a notification of a killed app.
+  try {
+    p.notifications.registerBackgroundEvents();
+  } catch (error) {
+    debugLog(`Start-up: notification event handler not registered: ${describeError(error)}`);
+  }
   await openDefaultStore(p.store);
   markStartup('store');
   try {

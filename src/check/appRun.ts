@@ -50,6 +50,7 @@ export async function runApp(
   configUrl: string,
   versionCode: string,
   fetcher: Fetcher,
+  cleartextTraffic: boolean,
 ): Promise<AppRun> {
   // The preview runs one check after another in one process: each starts from an empty registry.
   Controllers.resetForTests();
@@ -77,6 +78,7 @@ export async function runApp(
   // The app's own start: the default store (in memory here), then its controllers in their order.
   const store = await openDefaultStore(new FakeStoreBackend());
   settings.configUrl = configUrl;
+  settings.cleartextTraffic = cleartextTraffic;
   pustLogic();
   const web = Controllers.lookup(WebviewLogic);
   const di = Controllers.lookup(DILogic);

@@ -10,6 +10,7 @@ import {
 import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
+import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
@@ -34,9 +35,14 @@ export interface CheckOptions {
   connections: number;
   /** The app's Android package name, which an update package must carry. */
   applicationId: string;
+  /** The build setting CLEARTEXT_TRAFFIC: whether plain-http lines and pages load. */
+  cleartextTraffic: boolean;
 }
 
-export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'applicationId'> = {
+export const DEFAULT_OPTIONS: Omit<
+  CheckOptions,
+  'versionCode' | 'applicationId' | 'cleartextTraffic'
+> = {
   offline: false,
   fetchTimeoutMs: 15_000,
   probeTimeoutMs: 5_000,
@@ -207,6 +213,7 @@ export async function checkConfig(
     target.kind === 'url' ? target.url : 'https://config.file/jumpaddress/52',
     options.versionCode,
     fetcher,
+    options.cleartextTraffic,
   );
   const { outcome } = run;
   const failureLine = outcome.log.find((line) => line.startsWith(FAILURE_PREFIX));
@@ -268,7 +275,7 @@ export async function checkConfig(
   };
 
   if (!options.offline) await probeOnline(report, options);
-  report.warnings = warningsOf(report, outcome);
+  report.warnings = warningsOf(report, outcome, options.cleartextTraffic);
   report.verdict = verdictOf(report, outcome);
   return report;
 }
@@ -305,7 +312,11 @@ function ok(answer: ProbeResult | undefined): boolean {
   return answer?.status !== undefined && answer.status >= 200 && answer.status <= 299;
 }
 
-function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
+function warningsOf(
+  report: CheckReport,
+  outcome: AppOutcome,
+  cleartextTraffic: boolean,
+): Warning[] {
   const warnings: Warning[] = [];
   const add = (code: string, text: string) => warnings.push({ code, text });
   const info = outcome.info;
@@ -343,15 +354,17 @@ function warningsOf(report: CheckReport, outcome: AppOutcome): Warning[] {
   }
   for (const line of report.lines) {
     const n = `Line ${line.index + 1} (${line.url})`;
-    if (!line.loads) {
+    if (line.scheme === 'http' && (line.loads || line.refusal === CLEARTEXT_OFF)) {
+      add(
+        'line-not-https',
+        cleartextTraffic
+          ? `${n} is http, not https: the page travels unencrypted. This build lets plain http load (CLEARTEXT_TRAFFIC=on), so the line and the http links in its pages open in the app; with CLEARTEXT_TRAFFIC=off the line would not be loaded.`
+          : `${n} is http, and this build turns plain http off (CLEARTEXT_TRAFFIC=off): the line is not loaded, and when it is drawn the user sees an empty page. Serve it over https, or build with CLEARTEXT_TRAFFIC=on.`,
+      );
+    } else if (!line.loads) {
       add(
         'line-not-loaded',
         `${n} is not loaded (${line.refusal}): when it is drawn, the user sees an empty page.`,
-      );
-    } else if (!line.https) {
-      add(
-        'line-not-https',
-        `${n} is http, not https: the page travels unencrypted, and an Android build that does not allow cleartext traffic shows the web view's error page instead.`,
       );
     }
     if (line.duplicateOf !== undefined) {

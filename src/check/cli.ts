@@ -95,6 +95,7 @@ export async function main(
     ...DEFAULT_OPTIONS,
     versionCode: parsed.versionCode ?? String(build.versionCode),
     applicationId: build.applicationId,
+    cleartextTraffic: build.cleartextTraffic,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
   });

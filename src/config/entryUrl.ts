@@ -1,3 +1,4 @@
+import { cleartextRefusal } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
 /** Far above any real address, well below what a web view chokes on. */
@@ -6,7 +7,8 @@ export const MAX_ENTRY_LENGTH = 64 * 1024;
 /**
  * Why an entry URL from the document must not be loaded, or null when it may: only http and
  * https reach the web view, since any other scheme (javascript:, file:, intent:, data:) would run
- * or open something outside the operator's site, or never finish loading.
+ * or open something outside the operator's site, or never finish loading; plain http only while
+ * the build allows it.
  */
 export function entryRefusal(url: unknown): string | null {
   if (typeof url !== 'string') return 'not a text';
@@ -14,5 +16,5 @@ export function entryRefusal(url: unknown): string | null {
   const scheme = uriScheme(url);
   if (scheme === null) return 'not a URL with a scheme';
   if (scheme !== 'http' && scheme !== 'https') return `the scheme "${scheme}" is not http or https`;
-  return null;
+  return cleartextRefusal(url);
 }

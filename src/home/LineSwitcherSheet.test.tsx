@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settings } from '#/app/settings';
 import { offerBackToLayers } from '#/core/backLayers';
 import { setDefaultStoreForTests } from '#/core/defaultStore';
 import { setLogSink } from '#/core/log';
@@ -102,6 +103,24 @@ describe('LineSwitcherSheet', () => {
       ]);
     },
   );
+
+  it('draws an http line where the build turns plain http off like any refused line', () => {
+    settings.cleartextTraffic = false;
+    try {
+      open(['http://a.example/', A]);
+      expect(labels()).toEqual(['Link1', 'Link2']);
+      fireEvent.press(screen.getByLabelText('Link1'));
+      expect(loads).toEqual([]);
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText('Link2'));
+    } finally {
+      settings.cleartextTraffic = true;
+    }
+    expect(loads).toEqual([A]);
+    expect(log).toEqual([
+      'Line switcher: "http://a.example/" not loaded: plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)',
+    ]);
+  });
 
   it('shows no more rows than the list now stored holds', () => {
     const records = dataUrls([A, B, C]);

@@ -181,6 +181,11 @@ export interface NotificationTap {
 }
 
 export interface LocalNotifications {
+  /**
+   * Synchronous, at bundle evaluation: events for a killed app's notifications arrive before
+   * start-up initialises; they are kept for `onTap`.
+   */
+  registerBackgroundEvents(): void;
   /** Resolves when taps reach `onTap`; `defaultIcon` is an Android resource name. */
   initialize(options: {
     defaultIcon: string;

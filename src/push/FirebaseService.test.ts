@@ -213,7 +213,7 @@ describe('foreground pushes', () => {
         audioUsage: 'notification',
       },
       smallIcon: 'ic_stat_name',
-      largeIcon: 'ic_launcher',
+      largeIcon: 'ic_notification_large',
       importance: 'default',
       priority: 'default',
       sound: 'default',

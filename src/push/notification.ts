@@ -37,7 +37,9 @@ export function foregroundNotification(
     body: part.body ?? null,
     channel,
     smallIcon: 'ic_stat_name',
-    largeIcon: 'ic_launcher',
+    // The launcher artwork as a bitmap: on Android 8+ ic_launcher is an adaptive-icon XML, which
+    // notifee cannot load as the large icon's bitmap.
+    largeIcon: 'ic_notification_large',
     importance: 'default',
     priority: 'default',
     sound: 'default',

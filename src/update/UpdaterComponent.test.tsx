@@ -266,6 +266,41 @@ describe('UpdaterComponent', () => {
     }
   });
 
+  test.each([
+    ['the user cancels', 'cancel'],
+    ['a forced request replaces the prompt', 'forced'],
+  ])('%s while the package is checked: no installer, no error report', async (_what, how) => {
+    const { updater, downloads, installed, errors } = await setUp();
+    updater.update(request(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const file = stored(demoPackage({ packageName: APP, versionCode: 6 }));
+    const read = file.read;
+    const reads: number[] = [];
+    file.read = async (offset, length) => {
+      reads.push(offset);
+      await held;
+      return read(offset, length);
+    };
+    downloads[0].resolve(file);
+    await flush();
+    expect(reads.length).toBeGreaterThan(0);
+    if (how === 'cancel') updater.dismiss();
+    else updater.update(forced({ versionName: '9' }), UPDATE_PRESENTATION);
+    release();
+    await flush();
+    expect(installed).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(file.deleted).toBe(true);
+    expect(updater.prompt.get()).toEqual(
+      how === 'cancel' ? null : expect.objectContaining({ forced: true, phase: { kind: 'offer' } }),
+    );
+  });
+
   test('cancel stops an optional download without an error report', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(request(), UPDATE_PRESENTATION);

@@ -198,12 +198,14 @@ export class UpdaterComponent implements Updater {
       }
       run.file = file;
       const facts = await this.check(file, run.state.request);
+      // Cancelled, or displaced by a forced request, while the package was being checked.
+      if (this.run !== run) return;
       this.setPhase(run, { kind: 'ready', facts });
       await this.handToInstaller(run, file, facts);
     } catch (error) {
       clearTimeout(timer);
       run.stop = null;
-      if (stopped === CANCELLED) return;
+      if (stopped === CANCELLED || this.run !== run) return;
       this.fail(run, this.asFailure(stopped ?? error));
     }
   }

@@ -1,3 +1,4 @@
+import { settings } from '#/app/settings';
 import { MAX_ENTRY_LENGTH } from '#/config/entryUrl';
 import { setLogSink } from '#/core/log';
 
@@ -42,6 +43,20 @@ describe('loadEntry', () => {
       expect(logged).toEqual([]);
     },
   );
+
+  it('refuses an http line where the build turns plain http off, naming the setting', () => {
+    settings.cleartextTraffic = false;
+    try {
+      expect(loadEntry(controller, 'http://a.example/', 'Line switcher')).toBe(false);
+      expect(loadEntry(controller, 'https://a.example/', 'Line switcher')).toBe(true);
+    } finally {
+      settings.cleartextTraffic = true;
+    }
+    expect(loads).toEqual([['https://a.example/']]);
+    expect(logged).toEqual([
+      'Line switcher: "http://a.example/" not loaded: plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)',
+    ]);
+  });
 
   it('passes the first load its headers, and logs a web view that throws', () => {
     const headers = { Authorization: '' };

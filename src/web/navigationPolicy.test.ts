@@ -1,9 +1,20 @@
+import { settings } from '#/app/settings';
 import { setLogSink } from '#/core/log';
 
 import { decideNavigation } from './navigationPolicy';
 import { settle, setUpWebHost } from './testing/setUp';
 
 afterEach(() => setLogSink(null));
+
+/** The policy's answer to `url`, and the launch it starts (or none). */
+async function answers(url: string, decision: string, launch: string | null) {
+  const { web, fake } = await setUpWebHost();
+  expect(decideNavigation(web, url)).toBe(decision);
+  await settle();
+  expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
+    launch ? [`launcher.${launch} ${url}`] : [],
+  );
+}
 
 describe('navigation policy', () => {
   it.each([
@@ -20,13 +31,31 @@ describe('navigation policy', () => {
     ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
     ['tel:+5511999999999', 'prevent', 'openExternal'],
     ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
-  ])('answers %s with %s', async (url, decision, launch) => {
-    const { web, fake } = await setUpWebHost();
-    expect(decideNavigation(web, url)).toBe(decision);
-    await settle();
-    expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
-      launch ? [`launcher.${launch} ${url}`] : [],
-    );
+  ])('answers %s with %s', answers);
+
+  describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
+    beforeEach(() => {
+      settings.cleartextTraffic = false;
+    });
+    afterEach(() => {
+      settings.cleartextTraffic = true;
+    });
+
+    it.each([
+      ['http://shop.example/games', 'prevent', 'openInBrowserTab'],
+      ['http://127.0.0.1:8080/games', 'prevent', 'openInBrowserTab'],
+      ['https://shop.example/games', 'navigate', null],
+      ['HTTP://shop.example/games', 'prevent', 'openInBrowserTab'],
+    ])('answers %s with %s', answers);
+
+    it('says why an http link goes to the browser', async () => {
+      const { web, log } = await setUpWebHost();
+      decideNavigation(web, 'http://shop.example/games');
+      await settle();
+      expect(log).toEqual([
+        'Navigation: http://shop.example/games goes to the browser: plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)',
+      ]);
+    });
   });
 
   it('keeps the page and only logs when the launch fails', async () => {

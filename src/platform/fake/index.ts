@@ -127,6 +127,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       logEvent: async (name) => record(`attribution.logEvent ${name}`),
     },
     notifications: {
+      registerBackgroundEvents: () => record('notifications.registerBackgroundEvents'),
       initialize: async ({ defaultIcon, onTap }) => {
         record(`notifications.initialize ${defaultIcon}`);
         fake.tapHandler = onTap;

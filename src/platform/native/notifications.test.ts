@@ -1,10 +1,11 @@
 import './testing/androidNative';
 
 import { EventType } from '@notifee/react-native';
+import { AppRegistry } from 'react-native';
 
 import { foregroundNotification, notificationChannel } from '#/push/notification';
 
-import { notifeeNotifications } from './notifications';
+import { notifeeNotifications, notifeeText } from './notifications';
 import { emitFromNotifee, notifeeNative } from './testing/androidNative';
 
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
@@ -54,7 +55,7 @@ describe('the notifee adapter', () => {
     expect(shown.android).toMatchObject({
       channelId: 'title',
       smallIcon: 'ic_stat_name',
-      largeIcon: 'ic_launcher',
+      largeIcon: 'ic_notification_large',
       importance: 3,
       sound: 'default',
       defaults: [1, 2],
@@ -73,6 +74,58 @@ describe('the notifee adapter', () => {
       expect(shown.android).not.toHaveProperty(unset);
     }
     for (const unset of ['subtitle']) expect(shown).not.toHaveProperty(unset);
+  });
+
+  it.each([
+    ['a <b>b</b> & c', 'a &lt;b&gt;b&lt;/b&gt; &amp; c'],
+    ['x\ny', 'x<br>y'],
+    ['x\r\ny\rz', 'x<br>y<br>z'],
+    ['&amp; stays as typed', '&amp;amp; stays as typed'],
+    ['Promoção: 50% até sábado', 'Promoção: 50% até sábado'],
+  ])('hands notifee %j as %j, which its HTML reading shows as the text', async (text, handed) => {
+    expect(notifeeText(text)).toBe(handed);
+    const n = foregroundNotification(
+      {},
+      { title: text, body: text },
+      channel,
+      1,
+      1_700_000_000_000,
+    );
+    await notifeeNotifications().show(n);
+    expect(notifeeNative.displayNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ title: handed, body: handed }),
+    );
+  });
+
+  it('keeps an absent title or body absent', async () => {
+    await notifeeNotifications().show(
+      foregroundNotification({}, { body: 'b' }, channel, 1, 1_700_000_000_000),
+    );
+    const [shown] = notifeeNative.displayNotification.mock.calls[0] as [Record<string, unknown>];
+    expect(shown.title).toBeUndefined();
+    expect(shown.body).toBe('b');
+  });
+
+  it('keeps a tap that starts the app in the background until the tap callback is given', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const notifications = notifeeNotifications();
+    notifications.registerBackgroundEvents();
+    AppRegistry.startHeadlessTask(1, 'app.notifee.notification-event', {
+      type: EventType.PRESS,
+      detail: { notification: { id: '7', data: { payload: '{"cold":true}' } } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const onTap = jest.fn();
+    await notifications.initialize({ defaultIcon: 'ic_launcher', onTap });
+    expect(onTap.mock.calls).toEqual([[{ id: '7', payload: '{"cold":true}' }]]);
+    AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', {
+      type: EventType.PRESS,
+      detail: { notification: { id: '8', data: {} } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onTap.mock.calls.at(-1)).toEqual([{ id: '8', payload: null }]);
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('[notifee]'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('hands presses of shown notifications to the tap callback, and nothing else', async () => {

@@ -8,7 +8,14 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports';
+import { debugLog } from '#/core/log';
+
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationTap,
+} from '../ports';
 
 const IMPORTANCE = { default: AndroidImportance.DEFAULT } as const;
 
@@ -30,6 +37,18 @@ export function toAndroidChannel(channel: NotificationChannel): AndroidChannel {
 }
 
 /**
+ * Text that notifee shows as written: it reads titles and bodies as HTML (HtmlCompat.fromHtml),
+ * so markup characters are escaped and line breaks become <br>.
+ */
+export function notifeeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\r\n|\r|\n/g, '<br>');
+}
+
+/**
  * The notification in notifee's terms. notifee takes text ids, has no priority apart from the
  * importance (it derives the priority for old Androids from it), no per-notification audio usage
  * and no silent flag; defaults without lights keep them off where the channel does not decide.
@@ -37,8 +56,8 @@ export function toAndroidChannel(channel: NotificationChannel): AndroidChannel {
 export function toNotifeeNotification(n: LocalNotification): Notification {
   return {
     id: String(n.id),
-    title: n.title ?? undefined,
-    body: n.body ?? undefined,
+    title: n.title === null ? undefined : notifeeText(n.title),
+    body: n.body === null ? undefined : notifeeText(n.body),
     data: { payload: n.payload },
     android: {
       channelId: n.channel.id,
@@ -66,21 +85,38 @@ export function toNotifeeNotification(n: LocalNotification): Notification {
   };
 }
 
+/** Events that arrive before the tap callback is given, kept for it; more than this are dropped. */
+const MAX_EARLY_EVENTS = 20;
+
 /** Local notifications on @notifee/react-native. */
 export function notifeeNotifications(): LocalNotifications {
+  let deliver: ((event: Event) => void) | null = null;
+  const early: Event[] = [];
+  const toTaps =
+    (onTap: (tap: NotificationTap) => void) =>
+    ({ type, detail }: Event) => {
+      if (type !== EventType.PRESS || !detail.notification) return;
+      const payload = detail.notification.data?.payload;
+      onTap({
+        id: detail.notification.id ?? '',
+        payload: typeof payload === 'string' ? payload : null,
+      });
+    };
   return {
+    registerBackgroundEvents() {
+      // A tap on a notification of a killed app starts it with the event, long before start-up
+      // gives the tap callback: the library drops events that find no handler.
+      notifee.onBackgroundEvent(async (event) => {
+        if (deliver) deliver(event);
+        else if (early.length < MAX_EARLY_EVENTS) early.push(event);
+        else debugLog('Notifications: an early notification event was dropped');
+      });
+    },
     async initialize({ onTap }) {
-      const onEvent = async ({ type, detail }: Event) => {
-        if (type !== EventType.PRESS || !detail.notification) return;
-        const payload = detail.notification.data?.payload;
-        onTap({
-          id: detail.notification.id ?? '',
-          payload: typeof payload === 'string' ? payload : null,
-        });
-      };
-      notifee.onForegroundEvent(onEvent);
+      deliver = toTaps(onTap);
       // A press while the app runs behind another one arrives as a background event.
-      notifee.onBackgroundEvent(onEvent);
+      notifee.onForegroundEvent(async (event) => deliver?.(event));
+      for (const event of early.splice(0)) deliver(event);
     },
     async createChannel(channel) {
       await notifee.createChannel(toAndroidChannel(channel));

@@ -2,12 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { settings } from '#/app/settings';
 import { setLogSink } from '#/core/log';
 import { pageFeaturesScript } from '#/web/pageScript';
 
 import type { WebViewCommands, WebViewEvents, WebViewSurfaceProps } from '../ports';
 import { channelScript } from './channels';
-import { nativeWebView } from './webView';
+import { holdJsThread, nativeWebView } from './webView';
 
 // The library's Android component, with its native module stubbed.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -137,6 +138,39 @@ describe('the Android web view surface', () => {
     });
     expect(events.shouldStartLoad).toHaveBeenCalledWith(url);
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
+  });
+
+  it('with LATE_NAVIGATION_ANSWERS holds the answer 400 ms on the JavaScript thread, and says so', () => {
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    settings.navigationAnswerDelayMs = 400;
+    let clock = 1_000;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 50));
+    try {
+      showPage();
+      const sent = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+      sent.mockImplementationOnce(() => void expect(clock).toBeGreaterThanOrEqual(1_400));
+      const before = clock;
+      host().onShouldStartLoadWithRequest({
+        nativeEvent: { url: 'https://a.test/b', lockIdentifier: 8, navigationType: 'other' },
+      });
+      expect(sent).toHaveBeenCalledWith(true, 8);
+      expect(clock - before).toBeGreaterThanOrEqual(400);
+    } finally {
+      now.mockRestore();
+      settings.navigationAnswerDelayMs = 0;
+      setLogSink(null);
+    }
+    expect(log).toContain(
+      'Web view: the navigation policy answers 400 ms late (LATE_NAVIGATION_ANSWERS=on)',
+    );
+  });
+
+  it('holds the thread for the time asked, reading the clock until it has passed', () => {
+    let clock = 0;
+    holdJsThread(400, () => (clock += 30));
+    expect(clock).toBeGreaterThanOrEqual(430);
+    expect(clock).toBeLessThan(470);
   });
 
   it.each([

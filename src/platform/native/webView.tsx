@@ -9,6 +9,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { settings as build } from '#/app/settings';
 import { argbToCss } from '#/core/colour';
 import { debugLog } from '#/core/log';
 import { DOWNLOAD_FAILED_MESSAGE } from '#/web/appChannel';
@@ -25,6 +26,17 @@ interface Source {
   method?: 'GET';
 }
 
+/**
+ * Keeps the JavaScript thread busy for `ms`, as a loaded one would be: with LATE_NAVIGATION_ANSWERS
+ * a device test sees the policy's answers arrive after the web view stopped waiting for them.
+ */
+export function holdJsThread(ms: number, now: () => number = Date.now): void {
+  const until = now() + ms;
+  while (now() < until) {
+    // Busy on purpose: a timer would free the thread, and the answer must leave it late.
+  }
+}
+
 function NativeWebViewSurface({
   settings,
   channels,
@@ -37,6 +49,13 @@ function NativeWebViewSurface({
   const [source, setSource] = useState<Source | null>(null);
   const state = useRef({ url: '', canGoBack: false });
   const script = useMemo(() => `${channelScript(channels)}\n${pageFeaturesScript()}`, [channels]);
+
+  useEffect(() => {
+    if (build.navigationAnswerDelayMs > 0)
+      debugLog(
+        `Web view: the navigation policy answers ${build.navigationAnswerDelayMs} ms late (LATE_NAVIGATION_ANSWERS=on)`,
+      );
+  }, []);
 
   useEffect(() => {
     const commands: WebViewCommands = {
@@ -105,9 +124,11 @@ function NativeWebViewSurface({
       // Every scheme reaches our navigation policy; the library would launch others itself.
       originWhitelist={['*']}
       // The patched library asks only for the main frame's navigations; frames load by themselves.
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        events.shouldStartLoad(request.url)
-      }
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        const answer = events.shouldStartLoad(request.url);
+        if (build.navigationAnswerDelayMs > 0) holdJsThread(build.navigationAnswerDelayMs);
+        return answer;
+      }}
       onOpenWindow={(event) => events.openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event: WebViewNavigationEvent) => {
         track(event.nativeEvent);

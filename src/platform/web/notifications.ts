@@ -52,6 +52,8 @@ export function notifyInBrowser(
 export function previewNotifications(): LocalNotifications {
   let onTap: ((tap: NotificationTap) => void) | null = null;
   return {
+    // The browser delivers nothing to a closed preview.
+    registerBackgroundEvents() {},
     async initialize(options) {
       onTap = options.onTap;
     },
