@@ -280,8 +280,11 @@ const rows = [
 ];
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
 
-// Each step of the app's path: its median end, and the median of its own length.
-const stepRows = [['median of ' + RUNS + ', from the JavaScript start', 'ends at', 'step takes']];
+// Each step of the app's path: its median end, and the median of its own length. The floor marks
+// the end of its module evaluation too; its last step is its first commit.
+const stepRows = [
+  [`median of ${RUNS}, from the JavaScript start`, 'app: ends at', 'step takes', 'floor: ends at'],
+];
 let previous = null;
 for (const [name, label] of [...STEPS, ['request', 'configuration request starts']]) {
   const ends = median(runs.app.map((run) => run.steps[name]));
@@ -290,7 +293,11 @@ for (const [name, label] of [...STEPS, ['request', 'configuration request starts
       previous ? since(run.steps[name], run.steps[previous]) : run.steps[name],
     ),
   );
-  stepRows.push([label, ms(ends), ms(takes)]);
+  const floor =
+    name === 'request'
+      ? `${ms(med('floor', 'jsToFirstCommit'))} (first commit)`
+      : ms(median(runs.floor.map((run) => run.steps[name])));
+  stepRows.push([label, ms(ends), ms(takes), floor]);
   previous = name;
 }
 console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { BRIDGE_FILES, bridgeDist, buildBridge } from '../bridge/build.mjs';
 import { startServer } from '../preview/server.mjs';
-import { launchBrowser, waitFor } from './harness.mjs';
+import { launchBrowser, quietPeriod, waitFor } from './harness.mjs';
 
 const ORIGIN = 'http://pages.test';
 let browser;
@@ -83,10 +83,10 @@ for (const [what, options] of [
       await page.evaluate(() => window.LinhaBridge.isInApp()),
       options.head !== undefined,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quietPeriod(200);
     assert.deepEqual(await sent(), [], 'nothing goes anywhere without the channel');
     await page.evaluate(() => window.__openChannel());
-    await waitFor(async () => (await sent()).length === 3, 'the queued messages', 3000);
+    await waitFor(async () => (await sent()).length === 3, 'the queued messages');
     assert.deepEqual(await sent(), early);
     assert.equal(await page.evaluate(() => window.LinhaBridge.isInApp()), true);
     await page.evaluate(() => window.LinhaBridge.postEvent('third'));

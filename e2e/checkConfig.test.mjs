@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { buildDemoPackage } from '../scripts/demo-package.mjs';
-import { launchBrowser } from './harness.mjs';
+import { DEADLINE_MS, launchBrowser } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let preview;
@@ -37,7 +37,7 @@ function checkConfigWith(settings, ...args) {
     execFile(
       process.execPath,
       [path.join(root, 'scripts', 'check-config.mjs'), ...args],
-      { cwd: root, timeout: 60_000, env: { ...process.env, ...settings } },
+      { cwd: root, timeout: DEADLINE_MS, env: { ...process.env, ...settings } },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
         resolve({ code, stdout, stderr, json: () => JSON.parse(stdout) });
@@ -318,7 +318,7 @@ test("the console's Check button shows the command's report for the served docum
     const page = await browser.newPage();
     await page.goto(`${preview.url}/__preview/console`);
     await page.locator('#check').click();
-    await page.locator('#check-verdict', { hasText: 'exit 1' }).waitFor({ timeout: 30_000 });
+    await page.locator('#check-verdict', { hasText: 'exit 1' }).waitFor();
     const shown = await page.locator('#check-report').textContent();
     const cli = await checkConfig(endpoint(), '--version-code', '1', '--timeout', '5');
     const steady = (text) => text.replace(/\d+ ms/g, 'N ms');

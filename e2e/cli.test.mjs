@@ -5,10 +5,12 @@ import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { test } from 'node:test';
 
+import { DEADLINE_MS } from './harness.mjs';
+
 const run = (...args) =>
   spawnSync('node', ['preview/run.mjs', '--no-build', ...args], {
     encoding: 'utf8',
-    timeout: 20000,
+    timeout: DEADLINE_MS,
   });
 
 test('a port out of range, or in use, is one line naming --port and no stack trace', async () => {
@@ -18,7 +20,7 @@ test('a port out of range, or in use, is one line naming --port and no stack tra
     for (const port of ['70000', '-1', '80.5', 'eighty', String(busy.address().port)]) {
       const result = spawnSync('node', ['preview/run.mjs', '--no-build', '--port', port], {
         encoding: 'utf8',
-        timeout: 20000,
+        timeout: DEADLINE_MS,
       });
       assert.equal(result.status, 2, port);
       const lines = result.stderr.trim().split('\n');

@@ -47,7 +47,8 @@ describe('attribution tag on the chosen line', () => {
   });
 
   test('is empty when the id arrives after the line was chosen', async () => {
-    const preview = await startPreview({ attributionDelayMs: 4000 });
+    // Long past the test: however slow the machine, the line is chosen first.
+    const preview = await startPreview({ attributionDelayMs: 600_000 });
     try {
       await serveOneTaggedLine(preview, 0);
       const { page, context } = await openApp(browser, preview);

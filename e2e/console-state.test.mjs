@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, waitFor } from './harness.mjs';
+import { openApp, previewSuite, quietPeriod, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -152,7 +152,7 @@ test('the Update panel gives a posted document a forced prompt, and says when it
 
   const { page: app, context: appContext } = await openApp(browser, preview);
   const prompt = app.locator('[data-testid="update-prompt"]');
-  await prompt.waitFor({ timeout: 30000 });
+  await prompt.waitFor();
   assert.match(await prompt.innerText(), /Versão 6\b/);
   assert.equal(await app.getByRole('button', { name: 'Depois', exact: true }).count(), 0);
   await appContext.close();
@@ -176,8 +176,7 @@ test('the stall fault sends the first bytes, then nothing, and keeps the connect
   const first = await reader.read();
   received += first.value.length;
   assert.ok(received > 0 && received < total, `${received} of ${total} bytes`);
-  // Whatever else was sent at once arrives at once; then the stream stays silent and open. The
-  // wait below looks for something that must not happen, so a slow machine cannot fail it.
+  // Whatever else was sent at once arrives at once; then the stream stays silent and open.
   let ended = false;
   const rest = (async () => {
     for (;;) {
@@ -186,7 +185,7 @@ test('the stall fault sends the first bytes, then nothing, and keeps the connect
       received += bytes.length;
     }
   })().catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await quietPeriod(1500);
   assert.equal(ended, false, 'the download neither ends nor breaks');
   assert.ok(received < total, `only ${received} of ${total} bytes`);
   controller.abort();

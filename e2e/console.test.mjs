@@ -31,12 +31,12 @@ test('the console groups two app loads into two sessions and follows the newest 
   await fetch(`${preview.url}/__preview/log/clear`, { method: 'POST' });
   const { page: app, context } = await openApp(browser, preview);
   // The first start asks for the notification permission, which only the active tab can show.
-  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  await app.locator('[data-testid="float-container"]').waitFor();
   const console = await context.newPage();
   await console.goto(`${preview.url}/__preview/console`);
   await waitFor(async () => (await sessionCount(console)) === 1, 'the first session');
   await app.reload();
-  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  await app.locator('[data-testid="float-container"]').waitFor();
   await waitFor(async () => (await sessionCount(console)) === 2, 'a second session');
   const heads = await console.locator('#log .session-head').allTextContents();
   assert.match(heads[0], /^App session 1 · loaded at \d\d:\d\d:\d\d$/);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, screenshot, storedEntries, waitFor } from './harness.mjs';
+import {
+  openApp,
+  previewSuite,
+  quietPeriod,
+  screenshot,
+  storedEntries,
+  waitFor,
+} from './harness.mjs';
 
 let preview;
 let browser;
@@ -17,7 +24,7 @@ test('the app fetches the configuration once and keeps the store across a reload
     async () => (await storedEntries(page)).jumpKey?.length === 4,
     'the stored entry list',
   );
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await quietPeriod(500);
   assert.equal(
     preview.requestsTo('/jumpaddress/52').length,
     1,

@@ -1,5 +1,6 @@
 // Shared helpers for the browser tests: a preview server per test file, Chromium at phone size.
 import { mkdirSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,8 +67,15 @@ export function previewSuite(onStart, options = {}) {
   });
 }
 
+/**
+ * How long any wait of a browser test may take before it fails. Waits end on their condition, so
+ * a generous deadline costs nothing on a quiet machine and keeps a loaded one (every core busy)
+ * slower, not red.
+ */
+export const DEADLINE_MS = 90_000;
+
 export async function launchBrowser() {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
     args: [
@@ -79,22 +87,32 @@ export async function launchBrowser() {
       '--disable-sync',
     ],
   });
+  // Every context a test opens waits as long as the harness does (Playwright's own is 30 s).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    context.setDefaultTimeout(DEADLINE_MS);
+    return context;
+  };
+  return browser;
 }
 
 /**
  * Opens the app in a new phone-sized browser context (its own empty storage).
- * `logs` collects every console message of the app page, in order.
+ * `logs` collects every console message of the app page, in order; `appear` lists selectors
+ * whose first appearance the page records (recordAppearances).
  */
 export async function openApp(
   browser,
   preview,
-  { width = PHONE.width, height = PHONE.height, path: appPath = '/' } = {},
+  { width = PHONE.width, height = PHONE.height, path: appPath = '/', appear = [] } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 1,
     hasTouch: false,
   });
+  if (appear.length) await recordAppearances(context, appear);
   const page = await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -104,7 +122,7 @@ export async function openApp(
 }
 
 /** Waits until `predicate()` is true, polling; fails with `what` after `timeout` ms. */
-export async function waitFor(predicate, what, timeout = 10000) {
+export async function waitFor(predicate, what, timeout = DEADLINE_MS) {
   const end = Date.now() + timeout;
   for (;;) {
     if (await predicate()) return;
@@ -142,3 +160,48 @@ export function storedEntries(page) {
     return entries;
   });
 }
+
+/** Waits until `read()` deep-equals `expected`; the failure says what it saw last. */
+export async function waitForValue(read, expected, what) {
+  let seen;
+  try {
+    await waitFor(async () => isDeepStrictEqual((seen = await read()), expected), what);
+  } catch (error) {
+    throw new Error(`${error.message}: last saw ${JSON.stringify(seen)}`);
+  }
+}
+
+/**
+ * Records, in the page's own clock, when elements matching each selector first appear: a
+ * MutationObserver notes them as the DOM changes, so how long the test itself takes to look
+ * (slow on a loaded machine) does not shift the times. Call before the page loads;
+ * `appearedAt(page)` reads {selector: ms since navigation start}, and `pointerup`: the last
+ * pointer release.
+ */
+export async function recordAppearances(context, selectors) {
+  await context.addInitScript((watched) => {
+    const seen = {};
+    window.__APPEARED__ = seen;
+    const look = () => {
+      for (const selector of watched) {
+        if (!(selector in seen) && document.querySelector(selector))
+          seen[selector] = performance.now();
+      }
+    };
+    // The last pointer release, for "how long after the tap".
+    addEventListener('pointerup', () => (seen.pointerup = performance.now()), true);
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+    });
+  }, selectors);
+}
+
+export const appearedAt = (page) => page.evaluate(() => ({ ...window.__APPEARED__ }));
+
+/**
+ * Gives something that must not happen (a second request, a message without its channel) time
+ * to show. The one kind of fixed wait a test may have: a slow machine only makes it stricter.
+ */
+export const quietPeriod = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

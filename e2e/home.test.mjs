@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  appearedAt,
   box,
   openApp,
   PHONE,
@@ -10,6 +11,7 @@ import {
   screenshot,
   storedEntries,
   waitFor,
+  waitForValue,
 } from './harness.mjs';
 
 const STATUS_BAR = 24;
@@ -31,9 +33,9 @@ const pathOf = (url) => {
 };
 
 /** Opens the app and waits for the floating tab, which comes once the fetch has completed. */
-async function openHome() {
-  const opened = await openApp(browser, preview);
-  await tab(opened.page).waitFor({ timeout: 15000 });
+async function openHome(options) {
+  const opened = await openApp(browser, preview, options);
+  await tab(opened.page).waitFor();
   return opened;
 }
 
@@ -44,14 +46,20 @@ async function openBar(page) {
 
 test('splash until the document arrives, then the page revealed inset at 2 s', async () => {
   await operator('mode', { mode: 'ok', delayMs: 1500 });
-  const { page, context } = await openApp(browser, preview);
+  const TAB = '[data-testid="float-container"]';
+  const INSET = '[data-testid="content-inset"]';
+  const { page, context } = await openApp(browser, preview, { appear: [TAB, INSET] });
   await page.locator('[data-testid="splash"]').waitFor();
   assert.equal(await tab(page).count(), 0, 'no tab while the document is on its way');
   await screenshot(page, 'home-1-splash-waiting');
-  await tab(page).waitFor({ timeout: 10000 });
-  const arrived = Date.now();
-  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
-  assert.ok(Date.now() - arrived > 1500, 'the page shows only after the 2-second reveal');
+  await tab(page).waitFor();
+  await page.locator(INSET).waitFor();
+  // Both times in the page's clock, noted as the DOM changed: the test's own pace plays no part.
+  const at = await appearedAt(page);
+  assert.ok(
+    at[INSET] - at[TAB] > 1500,
+    `the page shows only after the 2-second reveal: ${JSON.stringify(at)}`,
+  );
   assert.deepEqual(await box(page.locator('[data-testid="web-view-frame"]')), {
     x: 0,
     y: STATUS_BAR,
@@ -63,17 +71,19 @@ test('splash until the document arrives, then the page revealed inset at 2 s', a
 });
 
 test('the tab rests at the left edge at half height and opens to show its icons after widening', async () => {
-  const { page, context } = await openHome();
-  assert.deepEqual(await box(tab(page)), {
-    x: 0,
-    y: PHONE.height / 2,
-    width: 26,
-    height: BAR_HEIGHT,
-  });
+  const ICONS = '[aria-label="Início"]';
+  const { page, context } = await openHome({ appear: [ICONS] });
+  await waitForValue(
+    () => box(tab(page)),
+    { x: 0, y: PHONE.height / 2, width: 26, height: BAR_HEIGHT },
+    'the tab at rest',
+  );
   await screenshot(page, 'home-3-tab-collapsed');
   await icon(page, 'Menu').click();
-  assert.equal(await icon(page, 'Início').count(), 0, 'no icons while the bar widens');
   await icon(page, 'Início').waitFor();
+  // In the page's clock: the icons came when the 100 ms widening had run, not with the tap.
+  const at = await appearedAt(page);
+  assert.ok(at[ICONS] - at.pointerup >= 80, `no icons while the bar widens: ${JSON.stringify(at)}`);
   assert.equal((await box(tab(page))).width, 200);
   for (const name of ['Início', 'Recarregar', 'Trocar linha']) {
     assert.ok(await icon(page, name).isVisible(), `${name} is shown`);
@@ -97,10 +107,12 @@ test('the change icon opens the sheet with the current line marked; it closes ev
   for (const label of expected) assert.ok(await icon(page, label).isVisible(), label);
   // Slid in: its white box ends at the bottom, the column above the navigation bar.
   const sheet = page.locator('[data-testid="line-switcher"]');
-  await waitFor(async () => {
-    const { y, height } = await box(sheet);
-    return y + height === PHONE.height;
-  }, 'the sheet at the bottom');
+  const sheetAtRest = () =>
+    waitFor(async () => {
+      const { y, height } = await box(sheet);
+      return y + height === PHONE.height;
+    }, 'the sheet at the bottom');
+  await sheetAtRest();
   const column = await box(page.locator('[data-testid="line-switcher-column"]'));
   assert.equal(column.y + column.height, PHONE.height - NAV_BAR);
   assert.equal(column.height, 40 + 3 * 50 + (await box(page.getByText('Cancelar'))).height + 20);
@@ -118,7 +130,7 @@ test('the change icon opens the sheet with the current line marked; it closes ev
   };
   // A short drag springs back, and is no tap on the row it started on.
   await dragDown(40);
-  await page.waitForTimeout(300);
+  await sheetAtRest();
   assert.ok(await page.getByText('comutação de linha').isVisible(), 'still open');
   assert.equal(preview.requestsTo(otherPath).length, otherLoads, 'the drag picked nothing');
   const closings = {
@@ -131,10 +143,10 @@ test('the change icon opens the sheet with the current line marked; it closes ev
     if (how !== 'Cancelar') {
       await icon(page, 'Trocar linha').click();
       await page.getByText('comutação de linha').waitFor();
-      await page.waitForTimeout(300);
+      await sheetAtRest();
     }
     await close();
-    await page.getByText('comutação de linha').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByText('comutação de linha').waitFor({ state: 'detached' });
   }
   assert.ok(await icon(page, 'Trocar linha').isVisible(), 'the bar stays open');
   await context.close();
@@ -142,7 +154,7 @@ test('the change icon opens the sheet with the current line marked; it closes ev
 
 test('a picked line loads exactly as stored, untagged, and refresh reloads the page', async () => {
   const { page, context } = await openHome();
-  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-testid="content-inset"]').waitFor();
   const { jumpKey, currentKey } = await stored(page);
   await openBar(page);
   await icon(page, 'Trocar linha').click();
@@ -182,9 +194,11 @@ test('a drag anywhere glides back to the left edge, within the system bars', asy
     await page.mouse.move(to.x, to.y, { steps: 80 });
     await page.mouse.up();
     if (i === 0) await screenshot(page, 'home-7-tab-gliding');
-    await waitFor(async () => (await box(tab(page))).x === 0, 'the tab back at the left edge');
-    await page.waitForTimeout(400);
-    assert.deepEqual(await box(tab(page)), { x: 0, y: rest, width: 26, height: BAR_HEIGHT });
+    await waitForValue(
+      () => box(tab(page)),
+      { x: 0, y: rest, width: 26, height: BAR_HEIGHT },
+      'the tab at rest at the left edge',
+    );
   }
   assert.equal(await icon(page, 'Início').count(), 0, 'a drag is not a tap: the bar stays closed');
   await screenshot(page, 'home-8-tab-after-drags');
@@ -206,8 +220,8 @@ for (const mode of ['status-404', 'empty-jump']) {
   test(`with the operator answering ${mode} the user sees an empty page with the tab`, async () => {
     await operator('mode', { mode });
     const { page, context } = await openHome();
-    await page.waitForTimeout(2500);
-    assert.equal(await page.locator('[data-testid="splash"]').count(), 0);
+    // The splash goes when the fetch has completed; the content screen would come with it.
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' });
     assert.equal(await page.locator('iframe').count(), 0);
     assert.ok(await icon(page, 'Menu').isVisible());
     await screenshot(page, `home-9-${mode}`);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, storedEntries, waitFor } from './harness.mjs';
+import { openApp, previewSuite, quietPeriod, storedEntries, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -28,7 +28,7 @@ test('a javascript: line neither runs nor locks the app, on the first load and t
     async () => (await appLog(page)).some((line) => line.startsWith('Home action: "javascript:')),
     'the home action refusing the line too',
   );
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await quietPeriod(500);
 
   assert.equal(await page.evaluate(() => localStorage.getItem('pwned')), null);
   const frameText = await page

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, PHONE, previewSuite, waitFor } from './harness.mjs';
+import { openApp, PHONE, previewSuite, storedEntries, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -45,10 +45,14 @@ test('the first frame paints the packaged splash over the whole screen, before a
 test('the next start paints the splash image the store holds, and the HTML splash goes once the app is up', async () => {
   const { context, page } = await openApp(browser, preview);
   try {
-    await page.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="float-container"]').waitFor();
     assert.equal(await launchSplash(page).count(), 0, 'gone once the home screen left its splash');
     await page.locator('[data-testid="content-splash-remote"]').waitFor();
-    await page.waitForTimeout(200); // the store's write follows the turn that changed it
+    // The store's write follows the turn that changed it.
+    await waitFor(
+      async () => (await storedEntries(page)).imgKey === `${preview.url}/images/splash.svg`,
+      'the splash image in the store',
+    );
     const page2 = await context.newPage();
     await page2.route('**/_expo/static/js/**', (route) => route.abort());
     await page2.goto(preview.url);

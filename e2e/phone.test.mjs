@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEVICES } from '../preview/server.mjs';
-import { box, openApp, previewSuite, screenshot, startPreview, waitFor } from './harness.mjs';
+import {
+  box,
+  openApp,
+  previewSuite,
+  screenshot,
+  startPreview,
+  waitFor,
+  waitForValue,
+} from './harness.mjs';
 
 const PHONE = DEVICES.small;
 
@@ -17,7 +25,7 @@ async function openInWindow(width, height) {
   const screen = opened.page.locator('#device-screen');
   await screen.waitFor();
   const app = opened.page.frameLocator('#device-screen');
-  await app.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  await app.locator('[data-testid="float-container"]').waitFor();
   const frame = opened.page.frames().find((f) => f !== opened.page.mainFrame());
   return { ...opened, screen, app, frame };
 }
@@ -35,8 +43,12 @@ test('in a 1280 x 800 window the phone is drawn centred at its size and every co
     PHONE.height,
   ]);
   const tab = app.locator('[data-testid="float-container"]');
-  assert.deepEqual(await box(tab), { x: 460, y: 80 + PHONE.height / 2, width: 26, height: 45 });
-  await app.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
+  await waitForValue(
+    () => box(tab),
+    { x: 460, y: 80 + PHONE.height / 2, width: 26, height: 45 },
+    'the tab at rest at the phone edge',
+  );
+  await app.locator('[data-testid="content-inset"]').waitFor();
   await screenshot(page, 'phone-1-desktop-window');
 
   // A drag inside the phone keeps its drop height, in the phone's own units.
@@ -44,9 +56,14 @@ test('in a 1280 x 800 window the phone is drawn centred at its size and every co
   await page.mouse.down();
   await page.mouse.move(700, 80 + 200 + 22, { steps: 10 });
   await page.mouse.up();
-  await waitFor(async () => (await box(tab)).x === 460, 'the tab back at the phone edge');
-  await page.waitForTimeout(400);
-  assert.equal((await box(tab)).y, 80 + 200);
+  await waitForValue(
+    async () => {
+      const { x, y } = await box(tab);
+      return { x, y };
+    },
+    { x: 460, y: 80 + 200 },
+    'the tab at rest at the phone edge, at its drop height',
+  );
 
   const icon = (name) => app.getByRole('button', { name, exact: true });
   await icon('Menu').click();
@@ -72,7 +89,7 @@ test('in a 1280 x 800 window the phone is drawn centred at its size and every co
   await app.getByText('comutação de linha').waitFor();
   await page.mouse.click(100, 100);
   await page.keyboard.press('Escape');
-  await app.getByText('comutação de linha').waitFor({ state: 'detached', timeout: 3000 });
+  await app.getByText('comutação de linha').waitFor({ state: 'detached' });
   assert.equal(await app.locator('[data-testid="preview-exit"]').count(), 0);
   await context.close();
 });
@@ -99,7 +116,7 @@ test('refresh reloads a page whose address has a fragment', async () => {
     JSON.stringify({ jump: [line], a_img: '' }),
   );
   const { page, context } = await openApp(browser, preview, PHONE);
-  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid="content-inset"]').waitFor();
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   preview.clearRequests();
   await page.getByRole('button', { name: 'Recarregar', exact: true }).click();
@@ -117,7 +134,7 @@ test('with a navigation bar of height 0 no pill is drawn', async () => {
   const bare = await startPreview({ navigationBarHeight: 0 });
   try {
     const { page, context } = await openApp(browser, bare);
-    await page.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="float-container"]').waitFor();
     assert.equal(await page.locator('.preview-nav, .pill').count(), 0);
     assert.equal(await page.locator('.preview-status').count(), 1);
     await context.close();
@@ -137,7 +154,7 @@ test("a phone's browser at the phone's size gets the app itself, not the stage",
   try {
     const page = await context.newPage();
     await page.goto(preview.url + '/');
-    await page.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="float-container"]').waitFor();
     assert.equal(await page.locator('#device-screen').count(), 0);
   } finally {
     await context.close();

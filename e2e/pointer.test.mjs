@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { box, openApp, previewSuite, waitFor } from './harness.mjs';
+import {
+  box,
+  openApp,
+  PHONE,
+  previewSuite,
+  quietPeriod,
+  waitFor,
+  waitForValue,
+} from './harness.mjs';
 
 const BAR_HEIGHT = 45;
 
@@ -17,7 +25,7 @@ const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
 async function openHome() {
   const opened = await openApp(browser, preview);
-  await tab(opened.page).waitFor({ timeout: 15000 });
+  await tab(opened.page).waitFor();
   return opened;
 }
 
@@ -41,9 +49,11 @@ test('a fast drag in 35 px steps keeps the tab and its drop height, twice in a r
     const from = await box(tab(page));
     const grab = { x: from.x + 13, y: from.y + 22 };
     await flick(page, grab, { x: 300, y: dropY + 22 }, 35);
-    await waitFor(async () => (await box(tab(page))).x === 0, 'the tab back at the left edge');
-    await page.waitForTimeout(400);
-    assert.deepEqual(await box(tab(page)), { x: 0, y: dropY, width: 26, height: BAR_HEIGHT });
+    await waitForValue(
+      () => box(tab(page)),
+      { x: 0, y: dropY, width: 26, height: BAR_HEIGHT },
+      'the tab at rest at the left edge',
+    );
   }
   assert.equal(await icon(page, 'Início').count(), 0, 'a drag is not a tap');
   // The tab still opens to a tap after the fast drags.
@@ -54,7 +64,7 @@ test('a fast drag in 35 px steps keeps the tab and its drop height, twice in a r
 
 test('Escape and the browser Back with the sheet open close only the sheet', async () => {
   const { page, context } = await openHome();
-  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-testid="content-inset"]').waitFor();
   await icon(page, 'Menu').click();
   await icon(page, 'Trocar linha').waitFor();
   const backs = {
@@ -64,17 +74,20 @@ test('Escape and the browser Back with the sheet open close only the sheet', asy
   for (const [how, back] of Object.entries(backs)) {
     await icon(page, 'Trocar linha').click();
     await sheetTitle(page).waitFor();
-    await page.waitForTimeout(300);
+    await waitFor(async () => {
+      const { y, height } = await box(page.locator('[data-testid="line-switcher"]'));
+      return y + height === PHONE.height;
+    }, 'the sheet at rest');
     const before = (await appLog(page)).length;
     await back();
-    await sheetTitle(page).waitFor({ state: 'detached', timeout: 3000 });
-    await page.waitForTimeout(300);
+    await sheetTitle(page).waitFor({ state: 'detached' });
+    await quietPeriod(300);
     assert.equal(await page.locator('[data-testid="preview-exit"]').count(), 0, `${how}: app open`);
     assert.ok(await page.locator('[data-testid="content-inset"]').isVisible(), `${how}: page kept`);
     assert.deepEqual((await appLog(page)).slice(before), [], `${how}: nothing else ran`);
   }
   // With the sheet closed, back is the page's again: on the first page the app closes.
   await page.keyboard.press('Escape');
-  await page.locator('[data-testid="preview-exit"]').waitFor({ timeout: 3000 });
+  await page.locator('[data-testid="preview-exit"]').waitFor();
   await context.close();
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, screenshot, waitFor } from './harness.mjs';
+import { openApp, previewSuite, quietPeriod, screenshot, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -19,7 +19,7 @@ async function openReady(options) {
     async () => (await appLog(opened.page)).some((l) => l.startsWith('FirebaseMessaging Token:')),
     'the token line',
   );
-  await opened.page.locator('[data-testid="float-container"]').waitFor({ timeout: 15000 });
+  await opened.page.locator('[data-testid="float-container"]').waitFor();
   return opened;
 }
 
@@ -82,7 +82,7 @@ test('a data-only push gives only the log line', async () => {
   const { page, context } = await openReady();
   await send({ dataOnly: true, data: { k: 'v' } });
   await waitForLine(page, 'FirebaseMessaging:前台通知');
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await quietPeriod(500);
   assert.equal(await page.locator('[data-testid="push-banner"]').count(), 0);
   await context.close();
 });

@@ -54,7 +54,7 @@ test('a forced update for the configured id and version code installs, logged, w
   );
   await preview.control('/__preview/update', { version: 7, fault: 'slow' });
   const { page, context } = await openApp(browser, preview);
-  await page.locator('[data-testid="update-prompt"]').waitFor({ timeout: 30000 });
+  await page.locator('[data-testid="update-prompt"]').waitFor();
   const settings = await page.evaluate(() => window.__PREVIEW__.settings);
   assert.deepEqual(
     [settings.applicationId, settings.versionCode, settings.webCamera],
@@ -70,7 +70,7 @@ test('a forced update for the configured id and version code installs, logged, w
   );
 
   const installer = page.locator('[data-testid="preview-installer"]');
-  await installer.waitFor({ timeout: 60000 });
+  await installer.waitFor();
   assert.match(await installer.innerText(), /pacote com\.brand\.app, código de versão 6\b/);
   assert.ok(
     (await appLog(page)).some(
@@ -88,7 +88,7 @@ test('a forced update for the configured id and version code installs, logged, w
   const launch = page.locator('[data-testid="preview-launch"]');
   await launch.waitFor();
   assert.equal(await installer.isVisible(), true, 'the installer notice stays beside it');
-  await launch.waitFor({ state: 'detached', timeout: 30000 });
+  await launch.waitFor({ state: 'detached' });
   assert.equal(await installer.isVisible(), true, 'and after it has gone');
   await installer.getByRole('button', { name: 'Close this notice' }).click();
   await installer.waitFor({ state: 'detached' });

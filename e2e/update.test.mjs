@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, screenshot, waitFor } from './harness.mjs';
+import { openApp, previewSuite, quietPeriod, screenshot, waitFor } from './harness.mjs';
 
 let preview;
 let browser;
@@ -16,7 +16,7 @@ const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
 async function openWithPrompt() {
   const opened = await openApp(browser, preview);
-  await prompt(opened.page).waitFor({ timeout: 15000 });
+  await prompt(opened.page).waitFor();
   return opened;
 }
 
@@ -27,7 +27,7 @@ test('version above the installed build: a forced prompt over the content that b
   assert.match(await prompt(page).innerText(), /Versão 6\b/);
   assert.equal(await button(page, 'Depois').count(), 0, 'a forced prompt offers no "later"');
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await quietPeriod(300);
   assert.equal(await prompt(page).isVisible(), true, 'Escape leaves the forced prompt');
   await page.mouse.click(10, 400);
   assert.equal(await prompt(page).isVisible(), true, 'a tap outside leaves it too');
@@ -50,7 +50,7 @@ test('the progress bar moves on the slow package, and a good package ends at the
     'more progress',
   );
   const notice = page.locator('[data-testid="preview-installer"]');
-  await notice.waitFor({ timeout: 20000 });
+  await notice.waitFor();
   assert.match(await notice.innerText(), /pacote com\.example\.linhashell, código de versão 2\b/);
   assert.equal(await button(page, 'Instalar').count(), 1, 'the install stays on offer');
   assert.ok(!(await appLog(page)).some((line) => line.startsWith('下载失败！')));
@@ -74,7 +74,7 @@ for (const fault of FAULTS) {
     await serve({ version: 6, fault });
     const { page, context } = await openWithPrompt();
     await button(page, 'Atualizar').click();
-    await page.locator('[data-testid="update-error"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="update-error"]').waitFor();
     assert.equal(await page.locator('[data-testid="update-progress"]').count(), 0);
     await waitFor(
       async () => (await appLog(page)).some((line) => line.startsWith('下载失败！')),

@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, PHONE, previewSuite, screenshot, waitFor } from './harness.mjs';
+import {
+  appearedAt,
+  openApp,
+  PHONE,
+  previewSuite,
+  quietPeriod,
+  screenshot,
+  waitFor,
+} from './harness.mjs';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -41,7 +49,7 @@ const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
 /** Waits for the web content screen, and says so plainly when the home screen lacks it. */
 async function contentScreen(page) {
-  await page.locator('[data-testid="base-ad-view"]').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid="base-ad-view"]').waitFor();
   const hosts = await page.locator('[data-testid="web-view-container"]').count();
   assert.ok(hosts > 0, 'the home screen shows a stand-in, not the BaseADView of src/web');
 }
@@ -50,7 +58,7 @@ async function contentScreen(page) {
 async function openRevealed() {
   const opened = await openApp(browser, preview);
   await contentScreen(opened.page);
-  await inset(opened.page).waitFor({ timeout: 15000 });
+  await inset(opened.page).waitFor();
   await waitFor(
     async () => (await frameUrl(opened.page)).includes('/lines/'),
     'the page in the frame',
@@ -61,16 +69,20 @@ async function openRevealed() {
 
 test('the splash covers the loading page for 2 seconds, then the page shows inset with white margins', async () => {
   await onlyLine('two.html');
-  const { page, context, logs } = await openApp(browser, preview);
+  const BUILT = '[data-testid="base-ad-view"]';
+  const INSET = '[data-testid="content-inset"]';
+  const { page, context, logs } = await openApp(browser, preview, { appear: [BUILT, INSET] });
   await contentScreen(page);
-  const shownAt = Date.now();
   assert.equal(await page.locator('[data-testid="content-splash-remote"]').count(), 1);
   await waitFor(() => pageLoads().length >= 1, 'the page requested behind the splash');
   assert.equal(await frameElement(page).evaluate((el) => getComputedStyle(el).opacity), '0');
 
-  await inset(page).waitFor({ timeout: 5000 });
-  const revealedAfter = Date.now() - shownAt;
-  assert.ok(revealedAfter >= 1800 && revealedAfter < 3500, `revealed after ${revealedAfter} ms`);
+  await inset(page).waitFor();
+  // In the page's own clock, noted as the DOM changed. A busy machine fires the 2-second timer
+  // late, never early: the upper bound only catches a reveal that is not the timer's.
+  const at = await appearedAt(page);
+  const revealedAfter = at[INSET] - at[BUILT];
+  assert.ok(revealedAfter >= 1800 && revealedAfter < 15000, `revealed after ${revealedAfter} ms`);
   assert.equal(await page.locator('[data-testid="content-splash-remote"]').count(), 0);
   const box = await frameElement(page).boundingBox();
   assert.deepEqual([box.x, box.y, box.width, box.height].map(Math.round), [
@@ -93,7 +105,7 @@ test('a theme colour button recolours the margins at once without a reload, and 
   preview.clearRequests();
   await frame(page).locator('#theme-valid').click();
   await waitFor(async () => (await margins(page)) === 'rgb(26, 43, 60)', 'navy margins');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await quietPeriod(300);
   assert.deepEqual(
     preview.requests.map((r) => r.url),
     [],
@@ -119,7 +131,7 @@ test('a theme colour button recolours the margins at once without a reload, and 
   await screenshot(page, 'web-host-navy');
 
   await page.reload();
-  await page.locator('[data-testid="base-ad-view"]').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid="base-ad-view"]').waitFor();
   assert.equal(await margins(page), 'rgb(26, 43, 60)', 'the stored colour is back after a restart');
   await context.close();
 });
@@ -164,10 +176,7 @@ test('a tel: link and a .pdf link go to the launcher while the page stays', asyn
     ['#link-pdf', pdf],
   ]) {
     await frame(page).locator(id).click();
-    await page
-      .locator('[data-testid="preview-launch"]', { hasText: url })
-      .first()
-      .waitFor({ timeout: 3000 });
+    await page.locator('[data-testid="preview-launch"]', { hasText: url }).first().waitFor();
     assert.ok(
       (await appLog(page)).some((line) => line.startsWith('Preview: ') && line.endsWith(url)),
     );
@@ -202,7 +211,7 @@ test('an in-site link navigates in the web view, Back returns, and Back on the f
   await waitFor(async () => (await frameUrl(page)) === first, 'back to the first page');
   assert.equal(await page.locator('[data-testid="preview-exit"]').count(), 0);
   await page.goBack();
-  await page.locator('[data-testid="preview-exit"]').waitFor({ timeout: 3000 });
+  await page.locator('[data-testid="preview-exit"]').waitFor();
   assert.equal(await frameUrl(page), first, 'the page stays when the app closes');
   await context.close();
 });
@@ -211,7 +220,7 @@ test('a page of another origin loads, and the preview says what it cannot do', a
   await onlyLine('one.html');
   const { page, context } = await openRevealed();
   await frame(page).locator('#other-origin').click();
-  await page.locator('[data-testid="preview-cross-origin"]').waitFor({ timeout: 5000 });
+  await page.locator('[data-testid="preview-cross-origin"]').waitFor();
   await frame(page).locator('h1', { hasText: 'Linha 2' }).waitFor();
   await context.close();
 });

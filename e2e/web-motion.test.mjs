@@ -18,7 +18,7 @@ test('the loading overlay fades in over a slow page, its ring turns, and it fade
       await route.continue();
     });
     const overlay = page.locator('[data-testid="loading-overlay"]');
-    await overlay.waitFor({ timeout: 15000 });
+    await overlay.waitFor();
     await waitFor(
       async () => (await overlay.evaluate((el) => getComputedStyle(el).opacity)) === '1',
       'the overlay faded in',
@@ -31,11 +31,7 @@ test('the loading overlay fades in over a slow page, its ring turns, and it fade
       ]);
     assert.deepEqual(ring, ['0.9s', 'infinite']);
     release();
-    await waitFor(
-      async () => (await overlay.count()) === 0,
-      'the overlay gone after its fade',
-      5000,
-    );
+    await waitFor(async () => (await overlay.count()) === 0, 'the overlay gone after its fade');
   } finally {
     await context.close();
   }

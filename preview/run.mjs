@@ -1,6 +1,7 @@
 // npm run preview: build the web app if needed, then serve it with the demo operator.
 import { parseArgs } from 'node:util';
 
+import { noDisplayReason, openDrivenBrowser } from './browser.mjs';
 import { buildWeb } from './build.mjs';
 import { DEVICES, startServer } from './server.mjs';
 import { previewSettings } from './settings.mjs';
@@ -11,6 +12,7 @@ const presets = Object.entries(DEVICES)
 
 const USAGE = `Usage: npm run preview -- [options]
   --port N                  port on 127.0.0.1, 0 to 65535 (default 8081; 0 picks a free one)
+  --line-port N             port of the demo lines' second origin (default 0: a free one)
   --device NAME             simulated phone: ${presets} (default phone)
   --width N                 simulated phone width in CSS pixels (default: the device's)
   --height N                simulated phone height in CSS pixels (default: the device's)
@@ -21,6 +23,9 @@ const USAGE = `Usage: npm run preview -- [options]
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
   --no-build                serve the existing build as it is (default: build when sources changed)
+  --open                    also open the app in a Chromium the preview drives, where pages of any
+                            origin get what a phone's web view gives them (default: off)
+  --headless                with --open, drive Chromium without a window, as the tests do (default: off)
   -h, --help                this text
 The other build settings come from the environment and the project's .env files, as for a build.`;
 
@@ -52,6 +57,7 @@ try {
   args = parseArgs({
     options: {
       port: { type: 'string' },
+      'line-port': { type: 'string' },
       device: { type: 'string' },
       width: { type: 'string' },
       height: { type: 'string' },
@@ -62,6 +68,8 @@ try {
       'nav-bar-height': { type: 'string' },
       'attribution-delay-ms': { type: 'string' },
       'no-build': { type: 'boolean' },
+      open: { type: 'boolean' },
+      headless: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   }).values;
@@ -101,6 +109,7 @@ const device = {
 const port = number(args.port, 'port', { max: 65535, whole: true }) ?? 8081;
 const settings = {
   port,
+  linePort: number(args['line-port'], 'line-port', { max: 65535, whole: true }) ?? 0,
   configUrl: args['config-url'],
   buildSettings: build,
   statusBarHeight: number(args['status-bar-height'], 'status-bar-height') ?? 24,
@@ -115,6 +124,9 @@ let preview;
 try {
   preview = await startServer(settings);
 } catch (error) {
+  if (error?.code === 'EADDRINUSE' && error.listener === 'line') {
+    fail(`port ${settings.linePort} on 127.0.0.1 is in use; pick another with --line-port N`);
+  }
   if (error?.code === 'EADDRINUSE') {
     fail(
       `port ${port} on 127.0.0.1 is in use; pick another with --port N (--port 0 picks a free one)`,
@@ -137,12 +149,43 @@ console.log(
 console.log(
   `preview: the demo operator's console (failure modes, document, app log) is at ${preview.url}/__preview/console`,
 );
+console.log(
+  `preview: a demo line on another origin, as an operator's own host is: ${preview.lineOrigin}/lines/elsewhere.html`,
+);
+
+let driven = null;
+if (!args.open) {
+  console.log(
+    'preview: pages of another origin get no channels, headers or navigation policy in a plain browser; npm run preview -- --open gives them all, as a phone does',
+  );
+} else if (!args.headless && noDisplayReason()) {
+  console.log(
+    `preview: --open found ${noDisplayReason()}, so no browser opens; the server keeps serving (--open --headless drives one without a window)`,
+  );
+} else {
+  try {
+    driven = await openDrivenBrowser({
+      appUrl: `${preview.url}/`,
+      device,
+      headless: Boolean(args.headless),
+      userAgentSuffix: build.settings.userAgentSuffix,
+    });
+    console.log(
+      `preview: the app is open in a driven Chromium${args.headless ? ' (headless)' : ''}; pages of any origin get the channels, the first load's headers and the navigation policy`,
+    );
+  } catch (error) {
+    console.log(
+      `preview: --open could not start Chromium (${String(error?.message ?? error).split('\n')[0]}); the server keeps serving`,
+    );
+  }
+}
 
 let stopping = false;
 async function stop(why) {
   if (stopping) return;
   stopping = true;
   console.log(`preview: ${why}, stopping`);
+  await driven?.close().catch(() => undefined);
   await preview.close();
   process.exit(0);
 }

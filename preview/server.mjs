@@ -11,6 +11,7 @@ import { createAppLog } from './appLog.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { dropBody, newToken, readBody, refusal } from './guard.mjs';
 import { handleOperator } from './operator.mjs';
+import { handlePackageRelay } from './packageProxy.mjs';
 import { createPushService } from './push.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { handleSettings, pageSettings, previewSettings } from './settings.mjs';
@@ -260,6 +261,7 @@ export async function startServer(input = {}) {
     if (handleOperator(req, res, url, ctx)) return;
     if (handleCheck(req, res, url, ctx)) return;
     if (handleSettings(req, res, url, ctx)) return;
+    if (handlePackageRelay(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
     if (p.startsWith('/__preview/')) {

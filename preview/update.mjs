@@ -60,9 +60,13 @@ function stateOf(ctx) {
 /** The demo document with the console's update settings laid over it. */
 export function withUpdateFields(doc, ctx) {
   const state = stateOf(ctx);
-  const out = { ...doc, remark: { ...doc.remark } };
+  const out = { ...doc };
   if (state.version !== null) out.version = state.version;
-  if (state.appBuildVersion !== null) out.remark.appBuildVersion = state.appBuildVersion;
+  if (state.appBuildVersion !== null) {
+    // A "remark" that is no object (a posted document may test that) gives way to one that is.
+    const remark = typeof doc.remark === 'object' && doc.remark !== null ? doc.remark : {};
+    out.remark = { ...remark, appBuildVersion: state.appBuildVersion };
+  }
   if (state.downloadUrl !== null) out.download_url = state.downloadUrl;
   if (state.fault === 'http-remote') out.download_url = REMOTE_HTTP;
   return out;
@@ -97,9 +101,8 @@ export function layUpdateFields(text, ctx) {
       note: 'not applied: the served document is not a JSON object, so it is served as it is',
     };
   }
-  const remark = typeof doc.remark === 'object' && doc.remark !== null ? doc.remark : {};
   return {
-    text: JSON.stringify(withUpdateFields({ ...doc, remark }, ctx)),
+    text: JSON.stringify(withUpdateFields(doc, ctx)),
     note: 'laid over the served document (which is then served as plain JSON)',
   };
 }

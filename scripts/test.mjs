@@ -41,6 +41,15 @@ const steps = [
     },
   ],
   ['jest', () => run('unit tests', 'npx', ['jest', '--ci'])],
+  [
+    'gc',
+    () =>
+      run('time-outs after a garbage collection', process.execPath, [
+        '--expose-gc',
+        '--test',
+        'src/check/deadline.gc.test.mjs',
+      ]),
+  ],
   ['faults', () => run('fault suite', 'npm', ['run', '--silent', 'test:faults'])],
   [
     'prebuild',

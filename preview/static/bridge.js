@@ -4,6 +4,8 @@
 // navigation policy, as the phone's web view does. Cross-origin pages never get this script.
 (function () {
   'use strict';
+  // In the preview's driven browser the web view's own channel script ran first: nothing to add.
+  if (window.ReactNativeWebView) return;
 
   function host() {
     try {

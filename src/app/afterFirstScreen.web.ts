@@ -1,4 +1,11 @@
-// What the first screen has no use for, in one chunk that loads after it. Two chunks would share
-// the Modal, and Metro loads what async chunks share together with the first screen.
-export { LineSwitcherSheet } from '#/home/LineSwitcherSheet';
-export { webUpdater } from '#/platform/web/updater';
+import { lazy } from 'react';
+
+// What the first screen (the splash) has no use for loads in one chunk once it is drawn: the
+// floating bar, the line switcher and the updater. Each part waits in a Suspense boundary.
+const chunk = () => import('./afterFirstScreenChunk');
+
+export const FloatBar = lazy(() => chunk().then((module) => ({ default: module.FloatBar })));
+
+export const LineSwitcherSheet = lazy(() =>
+  chunk().then((module) => ({ default: module.LineSwitcherSheet })),
+);

@@ -14,6 +14,7 @@ import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
+import { stopper } from './deadline';
 import { type FetchTrace, fileFetcher, malformedUtf8, tracingFetcher } from './http';
 import { checkDownload, type PackageReport } from './package';
 import { imageFormat, pooled, probe, type ProbeResult } from './probe';
@@ -27,14 +28,18 @@ export interface CheckOptions {
   offline: boolean;
   /** How long the configuration fetch may take before the checker stops waiting. */
   fetchTimeoutMs: number;
-  /** Time-out of each line, splash and package check. */
+  /** Time-out of each line and splash check. */
   probeTimeoutMs: number;
+  /** The line, splash and package checks together end within this; what is left is not reached. */
+  checksTimeoutMs: number;
   /** Time-out of each request of the package check, which may read a whole package. */
   packageTimeoutMs: number;
   /** How many of those checks run at once. */
   connections: number;
   /** The app's Android package name, which an update package must carry. */
   applicationId: string;
+  /** The build's maximum package size, which the app refuses a package over. */
+  maxPackageBytes?: number;
   /** The build setting CLEARTEXT_TRAFFIC: whether plain-http lines and pages load. */
   cleartextTraffic: boolean;
 }
@@ -46,6 +51,7 @@ export const DEFAULT_OPTIONS: Omit<
   offline: false,
   fetchTimeoutMs: 15_000,
   probeTimeoutMs: 5_000,
+  checksTimeoutMs: 15_000,
   packageTimeoutMs: 30_000,
   connections: 4,
 };
@@ -78,6 +84,8 @@ export interface LineReport {
   /** What the navigation policy does when a page links to this URL. */
   pageLink: 'navigate' | 'prevent';
   answer?: ProbeResult;
+  /** Set when the checks' deadline passed before this line answered. */
+  notReached?: true;
 }
 
 export interface CheckReport {
@@ -97,6 +105,10 @@ export interface CheckReport {
     bytes?: number;
     timeMs: number;
     timedOut: boolean;
+    /** Why the fetch failed on the network, in words, when it did. */
+    failure?: string;
+    /** Set when the checker stopped reading a document larger than it reads. */
+    tooLarge?: FetchTrace['tooLarge'];
     malformedUtf8: number[];
   };
   document: {
@@ -108,7 +120,13 @@ export interface CheckReport {
     stored: AppOutcome['stored'];
   };
   lines: LineReport[];
-  splash: { url?: string; answer?: ProbeResult; format?: string | null; shown?: boolean };
+  splash: {
+    url?: string;
+    answer?: ProbeResult;
+    format?: string | null;
+    shown?: boolean;
+    notReached?: true;
+  };
   update: {
     /** Whether the app runs its update check: only after a fetch that completed with a document. */
     checked: boolean;
@@ -240,6 +258,8 @@ export async function checkConfig(
       bytes: trace.bytes?.length,
       timeMs: trace.timeMs,
       timedOut: trace.timedOut,
+      ...(trace.failure !== undefined ? { failure: trace.failure } : {}),
+      ...(trace.tooLarge !== undefined ? { tooLarge: trace.tooLarge } : {}),
       malformedUtf8: trace.bytes ? malformedUtf8(trace.bytes) : [],
     },
     document: {
@@ -275,22 +295,37 @@ export async function checkConfig(
   };
 
   if (!options.offline) await probeOnline(report, options);
-  report.warnings = warningsOf(report, outcome, options.cleartextTraffic);
+  report.warnings = [
+    ...reachWarnings(report, options),
+    ...warningsOf(report, outcome, options.cleartextTraffic),
+  ];
   report.verdict = verdictOf(report, outcome);
   return report;
 }
 
+/** Asks the lines, the splash image and the package, all within the checks' one deadline. */
 async function probeOnline(report: CheckReport, options: CheckOptions): Promise<void> {
+  const phase = stopper({ ms: options.checksTimeoutMs, what: 'the checks ran out of time' });
+  const parent = phase.signal;
   const jobs: (() => Promise<void>)[] = report.lines
     .filter((line) => line.loads)
     .map((line) => async () => {
-      line.answer = await probe(line.opens, options.probeTimeoutMs);
+      if (parent.aborted) line.notReached = true;
+      else {
+        line.answer = await probe(line.opens, options.probeTimeoutMs, 0, parent);
+        if (line.answer.notReached) line.notReached = true;
+      }
     });
   const { splash } = report;
   if (splash.url && /^https?:/i.test(splash.url)) {
     const url = splash.url;
     jobs.push(async () => {
-      splash.answer = await probe(url, options.probeTimeoutMs, SPLASH_READ_LIMIT);
+      if (parent.aborted) {
+        splash.notReached = true;
+        return;
+      }
+      splash.answer = await probe(url, options.probeTimeoutMs, SPLASH_READ_LIMIT, parent);
+      if (splash.answer.notReached) splash.notReached = true;
       splash.format = imageFormat(splash.answer.head);
       splash.shown = ok(splash.answer) && splash.format !== null;
     });
@@ -302,10 +337,52 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
       installedBuild: Number(report.versionCode),
     };
     jobs.push(async () => {
-      download.package = await checkDownload(download.url, expected, options.packageTimeoutMs);
+      download.package = await checkDownload(
+        download.url,
+        expected,
+        options.packageTimeoutMs,
+        parent,
+        options.maxPackageBytes,
+      );
     });
   }
-  await pooled(jobs, options.connections);
+  try {
+    await pooled(jobs, options.connections);
+  } finally {
+    phase.release();
+  }
+}
+
+/** What the checker could not find out: the network's own cause, a cut body, checks not reached. */
+function reachWarnings(report: CheckReport, options: CheckOptions): Warning[] {
+  const warnings: Warning[] = [];
+  const { fetch } = report;
+  if (fetch.failure !== undefined) {
+    warnings.push({
+      code: 'fetch-failed',
+      text: `The configuration endpoint could not be reached: ${fetch.failure}. A phone fails the same way and shows no page.`,
+    });
+  }
+  if (fetch.tooLarge) {
+    const { limit, declared } = fetch.tooLarge;
+    warnings.push({
+      code: 'document-too-large',
+      text: `The document ${declared !== undefined ? `declares ${declared} bytes` : 'goes on'} past the ${limit} bytes the checker reads: it stopped there. A phone reads all of it, and an endless or huge body holds its splash up until it runs out of memory.`,
+    });
+  }
+  const lines = report.lines.filter((line) => line.notReached).map((line) => line.index + 1);
+  const missed = [
+    ...(lines.length > 0 ? [`line(s) ${lines.join(', ')}`] : []),
+    ...(report.splash.notReached ? ['the splash image'] : []),
+    ...(report.update.download?.package?.code === 'not-reached' ? ['the package'] : []),
+  ];
+  if (missed.length > 0) {
+    warnings.push({
+      code: 'not-reached',
+      text: `The checks stopped after ${options.checksTimeoutMs / 1000} s before they reached ${missed.join(', ')}: what a phone sees there is not known (a longer --timeout checks more).`,
+    });
+  }
+  return warnings;
 }
 
 function ok(answer: ProbeResult | undefined): boolean {
@@ -373,7 +450,7 @@ function warningsOf(
         `${n} repeats line ${line.duplicateOf + 1}: it is drawn more often than the others.`,
       );
     }
-    if (line.answer && !ok(line.answer)) {
+    if (line.answer && !line.notReached && !ok(line.answer)) {
       add(
         'line-unreachable',
         `${n} ${line.answer.error ? `did not answer: ${line.answer.error}` : `answered ${line.answer.status}`}: a user drawn this line sees the web view's error page, or the server's.`,
@@ -389,7 +466,11 @@ function warningsOf(
   }
   const pkg = download?.package;
   const updating = report.update.decision === 'forced' || report.update.decision === 'optional';
-  if (pkg?.problem && (pkg.code !== 'version-not-newer' || updating)) {
+  if (
+    pkg?.problem &&
+    pkg.code !== 'not-reached' &&
+    (pkg.code !== 'version-not-newer' || updating)
+  ) {
     add(
       'download-not-package',
       `"download_url" fails the app's package check (${pkg.problem}): ${updating ? 'the update the app asks for would download it and then refuse to install it' : 'an update would download it and then refuse to install it'}.`,
@@ -411,6 +492,8 @@ function warningsOf(
   const { splash } = report;
   if (info?.aImg === '') {
     add('empty-a-img', '"a_img" is empty: the splash shows the built-in image.');
+  } else if (splash.notReached) {
+    // said once, with the other checks not reached
   } else if (splash.answer && !ok(splash.answer)) {
     add(
       'splash-unreachable',
@@ -432,5 +515,9 @@ function verdictOf(report: CheckReport, outcome: AppOutcome): string {
   }
   if (outcome.completed) return 'The app would show no content: the document lists no lines.';
   if (report.fetch.timedOut) return 'The app would show no content: the endpoint does not answer.';
-  return `The app would show no content: its configuration fetch fails (${report.document.failure ?? 'see the app log'}).`;
+  if (report.fetch.tooLarge) {
+    return `The app would show no content here: the document is larger than the ${report.fetch.tooLarge.limit} bytes the checker reads, and a phone would try to read it all.`;
+  }
+  const why = report.fetch.failure ?? report.document.failure ?? 'see the app log';
+  return `The app would show no content: its configuration fetch fails (${why}).`;
 }

@@ -13,7 +13,8 @@ Checks a configuration document the way the app takes it, and prints what the ap
   --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
   --json            print the report as JSON
   --offline         do not ask the lines, the splash image or the package whether they answer
-  --timeout S       stop waiting for the endpoint after S seconds (default 15; a phone never stops)
+  --timeout S       stop waiting for the endpoint after S seconds, then end the checks of the
+                    lines, splash image and package S seconds later (default 15; a phone never stops)
 Exit status: 0 when the app would show content, 1 when it would not, 2 on a usage error.`;
 
 export interface Io {
@@ -95,9 +96,11 @@ export async function main(
     ...DEFAULT_OPTIONS,
     versionCode: parsed.versionCode ?? String(build.versionCode),
     applicationId: build.applicationId,
+    maxPackageBytes: build.maxPackageBytes,
     cleartextTraffic: build.cleartextTraffic,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
+    checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,
   });
   io.out(parsed.json ? JSON.stringify(report, jsonValue, 2) : formatReport(report));
   return report.exitCode;

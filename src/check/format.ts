@@ -3,6 +3,7 @@ import type { ProbeResult } from './probe';
 
 function answerText(answer: ProbeResult | undefined): string {
   if (!answer) return 'not checked (offline)';
+  if (answer.notReached) return 'not reached: the checks ran out of time first';
   if (answer.error) return `no answer: ${answer.error} (${answer.timeMs} ms)`;
   // The fragment never goes on the wire, so it is no move.
   const asked = answer.url.split('#')[0];
@@ -47,6 +48,8 @@ export function formatReport(report: CheckReport): string {
       );
     }
   }
+  if (fetch.failure !== undefined) line(`  failed: ${fetch.failure}`);
+  if (fetch.tooLarge) line(`  the checker stopped reading at ${fetch.tooLarge.limit} bytes`);
   if (fetch.bytes !== undefined) {
     line(
       fetch.malformedUtf8.length === 0
@@ -99,7 +102,9 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
       line(
         `     a page linking to it: ${l.pageLink === 'navigate' ? 'stays in the web view' : 'goes to the system'}`,
       );
-      line(`     answers: ${answerText(l.answer)}`);
+      line(
+        `     answers: ${l.notReached && !l.answer ? 'not reached: the checks ran out of time first' : answerText(l.answer)}`,
+      );
     }
     line();
   }

@@ -1,7 +1,18 @@
 import type { HttpClient } from '#/platform';
 import { type Exchange, followRedirects, NO_STORE_HEADERS } from '#/platform/native/http';
 
+import { BodyLimitError, readWhole } from './body';
+import { isTimeout, stopper } from './deadline';
+import { describeFetchError, isNetworkFailure } from './fetchError';
+
 export type Fetcher = HttpClient['get'];
+
+/**
+ * The most of a configuration document the checker reads. A phone reads any size (an endless
+ * body until it runs out of memory); real documents are a few KB, so this only stops a hostile or
+ * broken endpoint from taking the checker down with it.
+ */
+export const DOCUMENT_LIMIT = 8 * 1024 * 1024;
 
 /** One request the checker made, as it went. */
 export interface Hop {
@@ -18,47 +29,72 @@ export interface FetchTrace {
   timeMs: number;
   /** Set when the checker gave up waiting; a phone would go on waiting. */
   timedOut: boolean;
+  /** Why the fetch failed on the network, in words (refused, DNS, TLS certificate, reset...). */
+  failure?: string;
+  /** Set when the checker stopped reading a body larger than it reads. */
+  tooLarge?: { limit: number; declared?: number };
 }
 
 /**
  * The device's HTTP client as the checker runs it: Node's fetch for each hop, redirects handed
- * back and followed by the app's own rule, everything recorded; `timeoutMs` ends a hanging fetch.
+ * back and followed by the app's own rule, everything recorded. `timeoutMs` bounds the whole
+ * fetch, every hop and the body; the body is read up to `limitBytes`.
  */
-export function tracingFetcher(timeoutMs: number): { fetcher: Fetcher; trace: FetchTrace } {
+export function tracingFetcher(
+  timeoutMs: number,
+  limitBytes = DOCUMENT_LIMIT,
+): { fetcher: Fetcher; trace: FetchTrace } {
   const trace: FetchTrace = { hops: [], timeMs: 0, timedOut: false };
-  const exchange: Exchange = async (url) => {
-    const discarded = new AbortController();
-    const response = await fetch(url, {
-      headers: NO_STORE_HEADERS,
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), discarded.signal]),
-    });
-    const hop: Hop = {
-      url,
-      status: response.status,
-      location: response.headers.get('location'),
-      contentType: response.headers.get('content-type'),
-    };
-    trace.hops.push(hop);
-    return {
-      status: hop.status,
-      location: hop.location,
-      body: async () => new Uint8Array(await response.arrayBuffer()),
-      discard: () => discarded.abort(),
-    };
-  };
   const fetcher: Fetcher = async (url, options) => {
     const started = Date.now();
+    const whole = stopper({ ms: timeoutMs });
+    const exchange: Exchange = async (hopUrl) => {
+      const hopStop = stopper({ parent: whole.signal });
+      let response: Response;
+      try {
+        response = await fetch(hopUrl, {
+          headers: NO_STORE_HEADERS,
+          redirect: 'manual',
+          credentials: 'omit',
+          signal: hopStop.signal,
+        });
+      } catch (error) {
+        hopStop.release();
+        throw error;
+      }
+      const hop: Hop = {
+        url: hopUrl,
+        status: response.status,
+        location: response.headers.get('location'),
+        contentType: response.headers.get('content-type'),
+      };
+      trace.hops.push(hop);
+      return {
+        status: hop.status,
+        location: hop.location,
+        body: async () => {
+          try {
+            return await readWhole(response, limitBytes);
+          } finally {
+            hopStop.release();
+          }
+        },
+        discard: () => hopStop.stop(),
+      };
+    };
     try {
       const response = await followRedirects(exchange, url, options.maxRedirects);
       // The app reads the body of a 2xx answer only; any other arrives empty and unread.
       if (response.status >= 200 && response.status <= 299) trace.bytes = response.body;
       return response;
     } catch (error) {
-      if (error instanceof Error && error.name === 'TimeoutError') trace.timedOut = true;
+      if (isTimeout(error)) trace.timedOut = true;
+      else if (error instanceof BodyLimitError) {
+        trace.tooLarge = { limit: error.limit, declared: error.declared };
+      } else if (isNetworkFailure(error)) trace.failure = describeFetchError(error);
       throw error;
     } finally {
+      whole.release();
       trace.timeMs = Date.now() - started;
     }
   };

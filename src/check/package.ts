@@ -1,12 +1,24 @@
+import { readBuildSettings } from '#/app/buildSettings';
 import type { PackageChecker } from '#/update/checkInWorker';
+import {
+  declaredLength,
+  type PackageExchange,
+  type PackageHop,
+  resolvePackage,
+  tooLarge,
+} from '#/update/downloadRules';
 import {
   PackageCheckError,
   type PackageExpectation,
   type PackageFile,
 } from '#/update/packageCheck';
+import { TransportError } from '#/update/transport';
+import { uriScheme } from '#/web/uri';
 
+import { concat, readUpTo } from './body';
+import { withStopper } from './deadline';
+import { describeFetchError } from './fetchError';
 import { threadChecker } from './packageWorker';
-import { describeFetchError } from './probe';
 
 /** What the app's own package check says of the file behind "download_url". */
 export interface PackageReport {
@@ -16,6 +28,8 @@ export interface PackageReport {
   ranges: boolean;
   packageName?: string;
   versionCode?: number;
+  /** Where its redirects end, when they move it. */
+  finalUrl?: string;
   /** Why the app would refuse it, or why it could not be checked. */
   problem?: string;
   code?: string;
@@ -24,95 +38,161 @@ export interface PackageReport {
 /** Without range requests the checker reads the whole package, up to this size. */
 const WHOLE_LIMIT = 64 * 1024 * 1024;
 
-async function get(url: string, timeoutMs: number, headers: Record<string, string> = {}) {
-  return fetch(url, { headers, credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+/** Each request of the package check: its own time-out under the checks' overall deadline. */
+function guarded<T>(
+  timeoutMs: number,
+  parent: AbortSignal | undefined,
+  work: (signal: AbortSignal) => Promise<T>,
+) {
+  return withStopper({ ms: timeoutMs, parent }, work);
 }
 
-/** The package as a file read in slices, each a range request. */
-function rangedFile(url: string, size: number, timeoutMs: number): PackageFile {
+async function get(url: string, signal: AbortSignal, headers: Record<string, string> = {}) {
+  return fetch(url, { headers, credentials: 'omit', redirect: 'manual', signal });
+}
+
+/** The build's default maximum package size, for callers that do not name one. */
+const DEFAULT_MAX_PACKAGE_BYTES = readBuildSettings({}).settings.maxPackageBytes;
+
+/**
+ * The package as a file read in slices, each a range request whose answer is read up to the
+ * length asked for: a server that answers a range with an endless body is cut off there.
+ */
+function rangedFile(
+  url: string,
+  size: number,
+  timeoutMs: number,
+  parent: AbortSignal | undefined,
+  failed: (error: unknown) => void,
+): PackageFile {
   return {
     size,
     async read(offset, length) {
       const end = Math.min(size, offset + length) - 1;
-      const response = await get(url, timeoutMs, { Range: `bytes=${offset}-${end}` });
-      if (response.status !== 206) throw new Error(`a range request answered ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
+      try {
+        return await guarded(timeoutMs, parent, async (signal) => {
+          const response = await get(url, signal, { Range: `bytes=${offset}-${end}` });
+          if (response.status !== 206) {
+            await response.body?.cancel();
+            throw new Error(`a range request answered ${response.status}`);
+          }
+          const asked = end - offset + 1;
+          const { chunks, over } = await readUpTo(response.body, asked);
+          if (over) throw new Error(`a range request of ${asked} bytes answered more`);
+          return concat(chunks);
+        });
+      } catch (error) {
+        // The package check reads every failure as "not a package"; the report says what it was.
+        failed(error);
+        throw error;
+      }
     },
   };
 }
 
-function wholeFile(bytes: Uint8Array): PackageFile {
+/** Bytes held as they arrived, read in slices without copying them into one buffer first. */
+function chunkedFile(chunks: readonly Uint8Array[], size: number): PackageFile {
   return {
-    size: bytes.length,
-    read: async (offset, length) => bytes.slice(offset, offset + length),
+    size,
+    async read(offset, length) {
+      const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      let at = 0;
+      for (const chunk of chunks) {
+        const from = Math.max(offset - at, 0);
+        const to = Math.min(offset + out.length - at, chunk.length);
+        if (to > from) out.set(chunk.subarray(from, to), at + from - offset);
+        at += chunk.length;
+        if (at >= offset + out.length) break;
+      }
+      return out;
+    },
   };
 }
 
-async function readWhole(response: Response): Promise<Uint8Array | null> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body?.getReader();
-  for (;;) {
-    const next = await reader?.read();
-    if (!next || next.done) break;
-    size += next.value.length;
-    if (size > WHOLE_LIMIT) {
-      await reader?.cancel();
-      return null;
-    }
-    chunks.push(next.value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+interface OpenedHop extends PackageHop {
+  response: Response;
 }
 
 let checker: PackageChecker | null = null;
 
-/** Runs the app's package check on the file at `url`, reading as little of it as it can. */
+/** One request of the package's address, redirects handed back for the app's rule to judge. */
+const exchange: PackageExchange<OpenedHop> = async (url, signal) => {
+  const response = await fetch(url, { credentials: 'omit', redirect: 'manual', signal });
+  return {
+    status: response.status,
+    location: response.headers.get('location'),
+    length: declaredLength(response.headers.get('content-length')),
+    response,
+    discard: () => void response.body?.cancel().catch(() => undefined),
+  };
+};
+
+/**
+ * Runs the app's package check on the file at `url`, reading as little of it as it can: the
+ * redirects first, each hop judged by the phone's rule (https; an http address, already a
+ * warning of its own, is followed over http), then range requests to the last address. Each
+ * request has `timeoutMs`, and `parent` (the checks' overall deadline) ends them all. A package
+ * over `maxBytes` is refused without a byte read, as the app refuses it.
+ */
 export async function checkDownload(
   url: string,
   expected: PackageExpectation,
   timeoutMs: number,
+  parent?: AbortSignal,
+  maxBytes = DEFAULT_MAX_PACKAGE_BYTES,
 ): Promise<PackageReport> {
   const report: PackageReport = { ranges: false };
+  let readFailure: unknown;
+  const failure = (error: unknown): PackageReport =>
+    parent?.aborted && error === parent.reason
+      ? { ...report, problem: 'not checked: the checks ran out of time first', code: 'not-reached' }
+      : { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
   try {
-    const response = await get(url, timeoutMs);
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel();
-      return { ...report, problem: `it answered ${response.status}`, code: 'no-answer' };
-    }
-    const declared = Number(response.headers.get('content-length'));
-    const size = Number.isFinite(declared) && declared > 0 ? declared : undefined;
-    report.size = size;
-    let file: PackageFile;
-    if (size !== undefined && response.headers.get('accept-ranges') === 'bytes') {
-      await response.body?.cancel();
-      report.ranges = true;
-      file = rangedFile(url, size, timeoutMs);
-    } else {
-      const bytes = await readWhole(response);
-      if (!bytes) {
-        return {
-          ...report,
-          problem: `larger than 64 MB and the server takes no range requests: not checked`,
-          code: 'not-checked',
-        };
+    const start = uriScheme(url);
+    const allows = (_hop: string, scheme: string) => scheme === 'https' || scheme === start;
+    const opened = await guarded(timeoutMs, parent, async (signal) => {
+      const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
+      const { response } = resolved.hop;
+      if (resolved.url !== url) report.finalUrl = resolved.url;
+      const size = resolved.hop.length || undefined;
+      report.size = size;
+      if (size !== undefined && response.headers.get('accept-ranges') === 'bytes') {
+        await response.body?.cancel();
+        report.ranges = true;
+        const file = rangedFile(resolved.url, size, timeoutMs, parent, (e) => (readFailure = e));
+        return { file };
       }
-      report.size = bytes.length;
-      file = wholeFile(bytes);
+      if (size !== undefined && size > WHOLE_LIMIT) {
+        await response.body?.cancel();
+        return { tooLarge: true } as const;
+      }
+      const { chunks, read, over } = await readUpTo(response.body, Math.min(WHOLE_LIMIT, maxBytes));
+      if (over && maxBytes <= WHOLE_LIMIT) throw tooLarge(maxBytes + 1, maxBytes, false);
+      if (over) return { tooLarge: true } as const;
+      report.size = read;
+      return { file: chunkedFile(chunks, read) };
+    });
+    if ('tooLarge' in opened) {
+      return {
+        ...report,
+        problem: `larger than 64 MB and the server takes no range requests: not checked`,
+        code: 'not-checked',
+      };
     }
     // In a worker thread with a deadline: a hostile package must not stall the checker.
     checker ??= threadChecker();
-    const facts = await checker(file, expected);
+    const facts = await checker(opened.file, expected);
     return { ...report, packageName: facts.packageName, versionCode: facts.versionCode };
   } catch (error) {
+    if (readFailure !== undefined) return failure(readFailure);
+    if (error instanceof TransportError) {
+      const status = error.details.status;
+      return error.code === 'http-status'
+        ? { ...report, problem: `it answered ${status}`, code: 'no-answer' }
+        : { ...report, problem: `the app refuses it: ${error.message}`, code: error.code };
+    }
     if (error instanceof PackageCheckError)
       return { ...report, problem: error.message, code: error.code };
-    return { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
+    return failure(error);
   }
 }

@@ -1,3 +1,7 @@
+import { concat, declaredLength, readUpTo } from './body';
+import { stopper } from './deadline';
+import { describeFetchError } from './fetchError';
+
 /** What a URL answered when the checker asked it, redirects followed as a browser follows them. */
 export interface ProbeResult {
   url: string;
@@ -10,61 +14,46 @@ export interface ProbeResult {
   head?: Uint8Array;
   timeMs: number;
   error?: string;
+  /** Set when the checks' overall deadline passed before this one was done. */
+  notReached?: true;
 }
 
-/** GETs a URL with a time-out; reads at most `readBytes` of the body, then lets it go. */
-export async function probe(url: string, timeoutMs: number, readBytes = 0): Promise<ProbeResult> {
+const HEAD_BYTES = 1024;
+
+/**
+ * GETs a URL with a time-out (and `parent`, the checks' overall deadline); reads at most
+ * `readBytes` of the body, keeping only its first bytes, then lets it go.
+ */
+export async function probe(
+  url: string,
+  timeoutMs: number,
+  readBytes = 0,
+  parent?: AbortSignal,
+): Promise<ProbeResult> {
   const started = Date.now();
   const result: ProbeResult = { url, timeMs: 0 };
+  const guard = stopper({ ms: timeoutMs, parent });
   try {
     const response = await fetch(url, {
       redirect: 'follow',
       credentials: 'omit',
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: guard.signal,
     });
     result.status = response.status;
     result.finalUrl = response.url;
     result.contentType = response.headers.get('content-type');
-    const declared = Number(response.headers.get('content-length'));
-    const chunks: Uint8Array[] = [];
-    let read = 0;
-    const reader = response.body?.getReader();
-    while (reader && read < readBytes) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      read += value.length;
-    }
-    await reader?.cancel().catch(() => undefined);
-    result.bytes = Number.isFinite(declared) && declared > 0 ? declared : read;
-    result.head = concat(chunks).slice(0, 1024);
+    const declared = declaredLength(response);
+    const { chunks, read } = await readUpTo(response.body, readBytes, HEAD_BYTES);
+    result.bytes = declared !== undefined && declared > 0 ? declared : read;
+    result.head = concat(chunks);
   } catch (error) {
-    result.error =
-      error instanceof Error && error.name === 'TimeoutError'
-        ? `no answer within ${timeoutMs / 1000} s`
-        : describeFetchError(error);
+    if (parent?.aborted && error === parent.reason) result.notReached = true;
+    result.error = describeFetchError(error);
+  } finally {
+    guard.release();
   }
   result.timeMs = Date.now() - started;
   return result;
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
-  }
-  return all;
-}
-
-/** Node's fetch hides the network cause one level down. */
-export function describeFetchError(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-  return cause?.message
-    ? `${error.message}: ${cause.code ?? ''} ${cause.message}`.trim()
-    : error.message;
 }
 
 /** Runs `jobs` with at most `limit` at a time, keeping their order in the results. */

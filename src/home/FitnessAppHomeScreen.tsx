@@ -1,20 +1,17 @@
-import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FloatBar, LineSwitcherSheet } from '#/app/afterFirstScreen';
 import { OPAQUE_WHITE } from '#/core/colour';
 import { Observable } from '#/core/observable';
 import { markStartup } from '#/core/startupMark';
 import { useObservable } from '#/core/useObservable';
-import type { DraggableFloatConfig } from '#/float/DraggableFloatController';
-import { DraggableFloatView } from '#/float/DraggableFloatView';
 import { ChangeEvent, eventBus } from '#/float/eventBus';
-import { BAR_HEIGHT, FloatButtonView } from '#/float/FloatButtonView';
 import { platform } from '#/platform';
 
 import { BaseADView } from './contentScreen';
 import { HomeScreenState } from './HomeScreenState';
-import { LineSwitcherSheet } from './loadLineSwitcher';
 import { SplashView } from './SplashView';
 import { initUpdater, runVersionCheck } from './updater';
 import { useEachRedraw } from './useEachRedraw';
@@ -110,23 +107,13 @@ const ContentView = memo(function ContentView({
   ) : null;
 });
 
-const FLOAT_CONFIG: Omit<DraggableFloatConfig, 'topMargin'> = {
-  startsAtScreenTop: false,
-  topOffset: 0,
-  leftMargin: 0,
-  rightMargin: 0,
-  bottomMargin: 0,
-  animationDuration: 300,
-};
-
 function FloatLayer({ state }: { state: HomeScreenState }) {
   const barWidth = useObservable(state.fLogic.barWidth);
   const { top } = useSafeAreaInsets();
-  const config = useMemo(() => ({ ...FLOAT_CONFIG, topMargin: top }), [top]);
   return (
-    <DraggableFloatView width={barWidth} height={BAR_HEIGHT} config={config}>
-      <FloatButtonView />
-    </DraggableFloatView>
+    <Suspense fallback={null}>
+      <FloatBar width={barWidth} topMargin={top} />
+    </Suspense>
   );
 }
 

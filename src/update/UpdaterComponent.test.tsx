@@ -11,6 +11,8 @@ import { UpdaterComponent } from './UpdaterComponent';
 
 const APP = 'com.example.linhashell';
 const URL_OK = 'https://cdn.test/app.apk';
+const MAX_BYTES = 64 * 1024 * 1024;
+const KB = 1024;
 
 function request(fields: Partial<UpdateRequest> = {}): UpdateRequest {
   return {
@@ -51,6 +53,7 @@ function fakeTransport() {
     installRefusal: null,
     applicationId: () => APP,
     allowsAddress: (_url, scheme) => scheme === 'https',
+    maxPackageBytes: () => MAX_BYTES,
     clearLeftovers: async () => 2,
     download: (url, onBytes, signal) =>
       new Promise((resolve, reject) => downloads.push({ url, onBytes, signal, resolve, reject })),
@@ -219,25 +222,67 @@ describe('UpdaterComponent', () => {
     expect(errors.map((e) => e.code)).toEqual(['install-refused']);
   });
 
-  test('times out when no bytes arrive for the network time-out, not while they keep coming', async () => {
+  test('times out when less than 16 KB arrive in the network time-out, not while they keep coming', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(forced(), UPDATE_PRESENTATION);
     updater.startDownload();
     await flush();
     for (let i = 1; i <= 4; i += 1) {
       act(() => jest.advanceTimersByTime(20000));
-      downloads[0].onBytes(i * 1000, 10000);
+      downloads[0].onBytes(i * 16 * KB, 100 * KB);
     }
     expect(errors).toEqual([]);
-    act(() => jest.advanceTimersByTime(24999));
+    // Less than 16 KB since the last step: progress shown, the timer not restarted.
+    act(() => jest.advanceTimersByTime(20000));
+    downloads[0].onBytes(4 * 16 * KB + 16 * KB - 1, 100 * KB);
+    expect(updater.prompt.get()?.phase).toMatchObject({ received: 5 * 16 * KB - 1 });
+    act(() => jest.advanceTimersByTime(4999));
     expect(errors).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     await flush();
     expect(downloads[0].signal.aborted).toBe(true);
     expect(errors).toEqual([
-      { code: 'timeout', message: 'no bytes arrived for 25000 ms', url: URL_OK },
+      { code: 'timeout', message: 'less than 16 KB arrived in 25000 ms', url: URL_OK },
     ]);
   });
+
+  test('a drip of one byte every 20 s fails at the time-out, well within 60 s', async () => {
+    const { updater, downloads, errors } = await setUp();
+    updater.update(forced(), UPDATE_PRESENTATION);
+    updater.startDownload();
+    await flush();
+    let elapsed = 0;
+    for (let byte = 1; errors.length === 0 && elapsed < 60000; byte += 1) {
+      act(() => jest.advanceTimersByTime(20000));
+      elapsed += 20000;
+      downloads[0].onBytes(byte, MAX_BYTES);
+      await flush();
+    }
+    expect(errors.map((e) => e.code)).toEqual(['timeout']);
+    expect(elapsed).toBeLessThanOrEqual(40000);
+  });
+
+  test.each([
+    ['declares', MAX_BYTES + 1, MAX_BYTES + 1, { declared: MAX_BYTES + 1 }],
+    ['grows', MAX_BYTES + 1, null, {}],
+  ])(
+    'a package that %s past the maximum is stopped and refused as too large',
+    async (_how, received, total, extra) => {
+      const { updater, downloads, errors } = await setUp();
+      updater.update(forced(), UPDATE_PRESENTATION);
+      updater.startDownload();
+      await flush();
+      downloads[0].onBytes(MAX_BYTES, total);
+      if (total === null) expect(errors).toEqual([]);
+      downloads[0].onBytes(received, total);
+      await flush();
+      expect(downloads[0].signal.aborted).toBe(true);
+      expect(errors).toEqual([
+        expect.objectContaining({ code: 'too-large', maxBytes: MAX_BYTES, url: URL_OK, ...extra }),
+      ]);
+      expect(updater.prompt.get()?.phase).toEqual({ kind: 'failed', code: 'too-large' });
+    },
+  );
 
   test("tells a time-out from a cancel on React Native's AbortController, which has no reason", async () => {
     const native = global.AbortController;

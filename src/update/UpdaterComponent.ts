@@ -10,6 +10,7 @@ import type {
 import { uriScheme } from '#/web/uri';
 
 import type { ManifestFacts } from './binaryXml';
+import { PROGRESS_STEP, tooLarge } from './downloadRules';
 import { checkPackage, PackageCheckError } from './packageCheck';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 
@@ -168,6 +169,8 @@ export class UpdaterComponent implements Updater {
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let arrived = false;
+    let counted = 0;
+    const maxBytes = this.transport.maxPackageBytes();
     const watch = () => {
       clearTimeout(timer);
       timer = setTimeout(
@@ -182,7 +185,16 @@ export class UpdaterComponent implements Updater {
       const onBytes = (received: number, total: number | null) => {
         // A late progress event must neither restart the timer nor undo the finished phase.
         if (stopped || arrived) return;
-        watch();
+        // The device's own check may come after a progress event past the maximum.
+        if (received > maxBytes || (total !== null && total > maxBytes)) {
+          const over = total !== null && total > maxBytes;
+          return run.stop?.(this.asFailure(tooLarge(over ? total : received, maxBytes, over)));
+        }
+        // Only real progress holds the time-out off: a byte every few seconds must not.
+        if (received - counted >= PROGRESS_STEP) {
+          counted = received;
+          watch();
+        }
         this.setPhase(run, { kind: 'downloading', received, total });
       };
       const file = await Promise.race([
@@ -211,7 +223,7 @@ export class UpdaterComponent implements Updater {
   }
 
   private timeoutMessage(): string {
-    return `no bytes arrived for ${this.timeoutMs} ms`;
+    return `less than ${PROGRESS_STEP / 1024} KB arrived in ${this.timeoutMs} ms`;
   }
 
   private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {

@@ -21,6 +21,7 @@ export const texts = {
     'refused-url': 'Endereço do pacote recusado: só https é aceito.',
     'http-status': 'O servidor recusou o download.',
     timeout: 'O download parou de responder.',
+    'too-large': 'O pacote é maior do que o app aceita baixar.',
     'download-failed': 'O download falhou.',
     'not-a-package': NOT_A_PACKAGE,
     // Each way a package can be malformed has its own code for the log; the user sees one text.

@@ -26,11 +26,15 @@ export interface UpdateTransport {
   applicationId(): string;
   /** Whether a package address may be fetched at all; `scheme` is its scheme in lower case. */
   allowsAddress(url: string, scheme: string): boolean;
+  /** The largest package it downloads, in bytes (the build's maximum package size). */
+  maxPackageBytes(): number;
   /** Deletes packages an earlier run left in the cache; resolves with how many. */
   clearLeftovers(): Promise<number>;
   /**
-   * Streams the package to the cache; `onBytes` runs whenever bytes arrive. Rejects with a
-   * TransportError for an HTTP status, and with the signal's reason once it is aborted.
+   * Streams the package to the cache; `onBytes` runs whenever bytes arrive. Every redirect hop is
+   * checked with allowsAddress, and a package over maxPackageBytes is refused, declared or grown.
+   * Rejects with a TransportError for a refused hop, an HTTP status or a size, and with the
+   * signal's reason once it is aborted.
    */
   download(
     url: string,

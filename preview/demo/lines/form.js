@@ -126,6 +126,6 @@
         { timeout: 10000 },
       );
     });
-    $('other-frame').src = otherOrigin() + '/lines/frame.html';
+    $('other-frame').src = otherOrigin() + '/lines/frame-download.html';
   });
 })();

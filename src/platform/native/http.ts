@@ -54,6 +54,17 @@ export async function followRedirects(
  */
 export const NO_STORE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store' };
 
+/** One GET with the app's one header and no cookies, a redirect handed back, ended by `abort`. */
+export function requestOnce(url: string, abort: AbortController) {
+  return expoFetch(url, {
+    method: 'GET',
+    headers: NO_STORE_HEADERS,
+    redirect: 'manual',
+    credentials: 'omit',
+    signal: abort.signal,
+  });
+}
+
 /**
  * expo/fetch on OkHttp with redirects handed back to us (React Native's own fetch follows up to
  * 20 by itself and hides them). No cookies, no disk cache, no time-outs. OkHttp's process-wide
@@ -63,13 +74,7 @@ export const NO_STORE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Contr
 export function fetchHttpClient(): HttpClient {
   const exchange: Exchange = async (url) => {
     const abort = new AbortController();
-    const response = await expoFetch(url, {
-      method: 'GET',
-      headers: NO_STORE_HEADERS,
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: abort.signal,
-    });
+    const response = await requestOnce(url, abort);
     return {
       status: response.status,
       location: response.headers.get('location'),

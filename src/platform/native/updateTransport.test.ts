@@ -1,5 +1,6 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import type { PackageExchange, PackageHop } from '#/update/downloadRules';
 import { demoPackage } from '#/update/testing/demoPackage';
 import { TransportError } from '#/update/transport';
 
@@ -145,9 +146,24 @@ beforeEach(() => {
   native.downloads.length = 0;
 });
 
+const MAX = 1000;
+/** The package server's answers, hop by hop, before the download task asks the final one. */
+function server(answers: Record<string, Partial<PackageHop>> = {}) {
+  const asked: string[] = [];
+  const exchange: PackageExchange = async (url) => {
+    asked.push(url);
+    return { status: 200, location: null, length: null, ...answers[url], discard: () => undefined };
+  };
+  return { exchange, asked };
+}
+const transportFor = (answers: Record<string, Partial<PackageHop>> = {}) => {
+  const { exchange, asked } = server(answers);
+  return { transport: nativeUpdateTransport(undefined, MAX, exchange), asked };
+};
+
 describe('nativeUpdateTransport', () => {
   test('streams into the cache with progress, reads slices and installs through a content URI', async () => {
-    const transport = nativeUpdateTransport();
+    const { transport } = transportFor();
     const progress: [number, number | null][] = [];
     const pending = transport.download(
       'https://cdn.test/app.apk',
@@ -178,7 +194,7 @@ describe('nativeUpdateTransport', () => {
   });
 
   test("turns the library's HTTP failure into an http-status error and leaves no file", async () => {
-    const transport = nativeUpdateTransport();
+    const { transport } = transportFor();
     const pending = transport.download(
       'https://cdn.test/app.apk',
       () => undefined,
@@ -193,7 +209,7 @@ describe('nativeUpdateTransport', () => {
   });
 
   test('an abort cancels the native task', async () => {
-    const transport = nativeUpdateTransport();
+    const { transport } = transportFor();
     const abort = new AbortController();
     const pending = transport.download('https://cdn.test/app.apk', () => undefined, abort.signal);
     await flush();
@@ -203,8 +219,72 @@ describe('nativeUpdateTransport', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  test('resolves redirects first, each hop checked, and downloads the final address', async () => {
+    const { transport, asked } = transportFor({
+      'https://cdn.test/app.apk': { status: 302, location: '/v2/app.apk' },
+    });
+    const pending = transport.download(
+      'https://cdn.test/app.apk',
+      () => undefined,
+      new AbortController().signal,
+    );
+    await flush();
+    expect(asked).toEqual(['https://cdn.test/app.apk', 'https://cdn.test/v2/app.apk']);
+    expect(native.downloads.map((d) => d.url)).toEqual(['https://cdn.test/v2/app.apk']);
+    native.downloads[0].finish(new Uint8Array(10));
+    await expect(pending).resolves.toMatchObject({ size: 10 });
+  });
+
+  test.each<[string, Record<string, Partial<PackageHop>>, string]>([
+    [
+      'a redirect to http',
+      { 'https://cdn.test/app.apk': { status: 302, location: 'http://evil.test/app.apk' } },
+      'refused-url',
+    ],
+    [
+      'a declared size over the maximum',
+      { 'https://cdn.test/app.apk': { length: MAX + 1 } },
+      'too-large',
+    ],
+  ])('refuses %s before the download task starts', async (_what, answers, code) => {
+    const { transport } = transportFor(answers);
+    const error = await transport
+      .download('https://cdn.test/app.apk', () => undefined, new AbortController().signal)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ code });
+    expect(native.downloads).toEqual([]);
+  });
+
+  test.each([
+    ['declares', MAX + 1, MAX + 1],
+    ['grows', MAX + 1, -1],
+  ])(
+    'a download that %s past the maximum is cancelled, deleted and refused',
+    async (_how, bytes, total) => {
+      const { transport } = transportFor();
+      const progress: number[] = [];
+      const pending = transport.download(
+        'https://cdn.test/app.apk',
+        (received) => progress.push(received),
+        new AbortController().signal,
+      );
+      await flush();
+      native.downloads[0].emit(MAX, total);
+      native.downloads[0].emit(bytes, total);
+      expect(native.downloads[0].cancelled).toBe(true);
+      native.downloads[0].finish(new Error('cancelled'));
+      await expect(pending).rejects.toMatchObject({
+        code: 'too-large',
+        details: { maxBytes: MAX },
+      });
+      expect(progress).toEqual(total === -1 ? [MAX] : []);
+      expect(native.files.size).toBe(0);
+    },
+  );
+
   test('fetches https addresses only', () => {
-    const transport = nativeUpdateTransport();
+    const { transport } = transportFor();
     expect(transport.allowsAddress('https://cdn.test/a.apk', 'https')).toBe(true);
     expect(transport.allowsAddress('http://127.0.0.1/a.apk', 'http')).toBe(false);
     expect(transport.applicationId()).toBe('com.example.linhashell');

@@ -2,8 +2,17 @@ import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { settings } from '#/app/settings';
+import {
+  declaredLength,
+  type PackageExchange,
+  resolvePackage,
+  tooLarge,
+} from '#/update/downloadRules';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
+
+import { requestOnce } from './http';
 
 const FOLDER = 'updates';
 const PACKAGE_ARCHIVE = 'application/vnd.android.package-archive';
@@ -29,12 +38,43 @@ function packageFile(file: File): DownloadedPackage {
   };
 }
 
-/** Downloads into the cache with expo-file-system; installs through the system's package installer. */
-export function nativeUpdateTransport(cache: Directory = Paths.cache): UpdateTransport {
+/**
+ * One request with redirects handed back (OkHttp would follow them, https to http included), its
+ * answer dropped once its status and headers are read.
+ */
+const exchange: PackageExchange = async (url, signal) => {
+  const abort = new AbortController();
+  const onAbort = () => abort.abort();
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    const response = await requestOnce(url, abort);
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      length: declaredLength(response.headers.get('content-length')),
+      discard: () => abort.abort(),
+    };
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+};
+
+/**
+ * Downloads into the cache with expo-file-system; installs through the system's package installer.
+ * The redirects are resolved first, each hop checked; the download task then fetches the final
+ * address, which it does not report back.
+ */
+export function nativeUpdateTransport(
+  cache: Directory = Paths.cache,
+  maxBytes: number = settings.maxPackageBytes,
+  ask: PackageExchange = exchange,
+): UpdateTransport {
   const folder = () => new Directory(cache, FOLDER);
+  const allowsAddress = (_url: string, scheme: string) => scheme === 'https';
   return {
     applicationId: () => Application.applicationId ?? '',
-    allowsAddress: (_url, scheme) => scheme === 'https',
+    allowsAddress,
+    maxPackageBytes: () => maxBytes,
     async clearLeftovers() {
       const dir = folder();
       if (!dir.exists) return 0;
@@ -43,20 +83,40 @@ export function nativeUpdateTransport(cache: Directory = Paths.cache): UpdateTra
       return count;
     },
     async download(url, onBytes, signal) {
+      const resolved = await resolvePackage(ask, url, { allows: allowsAddress, maxBytes, signal });
+      resolved.hop.discard();
       const dir = folder();
       if (!dir.exists) dir.create({ intermediates: true });
       const target = new File(dir, `update-${Date.now()}.apk`);
-      const task = File.createDownloadTask(url, target, {
-        onProgress: ({ bytesWritten, totalBytes }) =>
-          onBytes(bytesWritten, totalBytes > 0 ? totalBytes : null),
-        signal,
+      // The task's own signal: a size past the maximum stops it as an abort from outside does.
+      const stop = new AbortController();
+      let refusal: TransportError | null = null;
+      const onAbort = () => stop.abort();
+      signal.addEventListener('abort', onAbort, { once: true });
+      const task = File.createDownloadTask(resolved.url, target, {
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (refusal) return;
+          const total = totalBytes > 0 ? totalBytes : null;
+          if (bytesWritten > maxBytes || (total !== null && total > maxBytes)) {
+            const declared = total !== null && total > maxBytes;
+            refusal = tooLarge(declared ? total : bytesWritten, maxBytes, declared);
+            stop.abort();
+            return;
+          }
+          onBytes(bytesWritten, total);
+        },
+        signal: stop.signal,
       });
       try {
         const file = await task.downloadAsync();
+        if (refusal) throw refusal;
         if (!file) throw new Error('the download stopped before the end');
+        if (file.size > maxBytes) throw tooLarge(file.size, maxBytes, false);
         return packageFile(file);
       } catch (error) {
         if (target.exists) target.delete();
+        if (refusal) throw refusal;
+        if (error instanceof TransportError) throw error;
         const message = error instanceof Error ? error.message : String(error);
         const status = HTTP_STATUS.exec(message);
         if (status) {
@@ -65,6 +125,8 @@ export function nativeUpdateTransport(cache: Directory = Paths.cache): UpdateTra
           });
         }
         throw error;
+      } finally {
+        signal.removeEventListener('abort', onAbort);
       }
     },
     async install(file) {

@@ -64,7 +64,7 @@ export function webPlatform(): Platform {
     notifications: previewNotifications(),
     // The prompt, the download and the package check load after the first screen's code.
     updater: deferredUpdater(() =>
-      import('#/app/afterFirstScreen').then((module) => module.webUpdater()),
+      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater()),
     ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,

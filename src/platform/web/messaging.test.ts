@@ -3,7 +3,9 @@ import { parseStreamedPush } from './messaging';
 describe('a streamed push', () => {
   it('reads the background flag and the message', () => {
     expect(
-      parseStreamedPush('{"background": true, "message": {"messageId": "m", "notification": null}}'),
+      parseStreamedPush(
+        '{"background": true, "message": {"messageId": "m", "notification": null}}',
+      ),
     ).toEqual({ background: true, message: { messageId: 'm', notification: null } });
     expect(parseStreamedPush('{"message": {}}')).toEqual({ background: false, message: {} });
   });

@@ -2,6 +2,7 @@ import { settings } from '#/app/settings';
 import { debugLog } from '#/core/log';
 
 import type { WebViewSettings } from '../ports';
+import { isDrivenBrowser } from './drivenBrowser';
 import { showPreviewNotice } from './notice';
 
 /** What the preview cannot do as a phone's web view does: the notice, and the log line's detail. */
@@ -30,7 +31,8 @@ class PreviewFeatureNotices {
     if (document === this.document) return;
     this.document = document;
     this.said = new Set();
-    if (settings.userAgentSuffix.trim()) this.say('user-agent');
+    // The driven browser sends the app's user agent itself.
+    if (settings.userAgentSuffix.trim() && !isDrivenBrowser()) this.say('user-agent');
   }
 
   say(feature: string): void {

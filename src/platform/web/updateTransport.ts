@@ -1,50 +1,95 @@
 import { settings } from '#/app/settings';
+import {
+  declaredLength,
+  type PackageExchange,
+  type PackageHop,
+  resolvePackage,
+  tooLarge,
+} from '#/update/downloadRules';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
 import { handOff } from './handOff';
+import { previewAllowsAddress } from './packageAddress';
 import { webPackageChecker } from './packageChecker';
 
-/** The preview serves its demo package over plain http on this machine; nothing else may. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+/** The preview server's relay: it asks a package's address as a phone would, one hop at a time. */
+export const PACKAGE_RELAY = '/__preview/package';
+
+interface RelayedHop extends PackageHop {
+  body: Response['body'];
 }
 
-/** A streamed fetch into a Blob (the browser may keep it on disk); the installer is a notice. */
-export function webUpdateTransport(): UpdateTransport {
+/**
+ * One hop through the relay: a package on another origin arrives without CORS in the way, and a
+ * redirect comes back unfollowed (a page's own fetch cannot read where a redirect points).
+ */
+const relayExchange: PackageExchange<RelayedHop> = async (url, signal) => {
+  const response = await fetch(`${PACKAGE_RELAY}?url=${encodeURIComponent(url)}`, {
+    signal,
+    cache: 'no-store',
+  });
+  const status = response.headers.get('x-package-status');
+  if (response.status !== 200 || status === null) {
+    const text = await response.text().catch(() => '');
+    let failure: { code?: unknown; message?: unknown } = {};
+    try {
+      failure = JSON.parse(text);
+    } catch {
+      // not the relay's own answer
+    }
+    throw new TransportError(
+      typeof failure.code === 'string' ? failure.code : 'download-failed',
+      typeof failure.message === 'string'
+        ? failure.message
+        : `the preview answered ${response.status}`,
+    );
+  }
+  return {
+    status: Number(status),
+    location: response.headers.get('x-package-location'),
+    length: declaredLength(response.headers.get('x-package-length')),
+    body: response.body,
+    discard: () => void response.body?.cancel().catch(() => undefined),
+  };
+};
+
+/**
+ * A streamed download through the preview's relay into a Blob (the browser may keep it on disk),
+ * never more than the maximum package size; the installer is a notice.
+ */
+export function webUpdateTransport(
+  maxBytes: number = settings.maxPackageBytes,
+  exchange: PackageExchange<RelayedHop> = relayExchange,
+): UpdateTransport {
   const checker = webPackageChecker();
   return {
     applicationId: () => settings.applicationId,
-    allowsAddress: (url, scheme) => {
-      if (scheme === 'https') return true;
-      if (scheme !== 'http') return false;
-      try {
-        return isLoopbackHost(new URL(url).hostname);
-      } catch {
-        return false;
-      }
-    },
+    allowsAddress: previewAllowsAddress,
+    maxPackageBytes: () => maxBytes,
     // Nothing outlives the page in the preview.
     clearLeftovers: async () => 0,
     async download(url, onBytes, signal) {
-      const response = await fetch(url, { signal, cache: 'no-store' });
-      if (!response.ok) {
-        void response.body?.cancel();
-        throw new TransportError('http-status', `HTTP status ${response.status}`, {
-          status: response.status,
-        });
-      }
-      const length = Number(response.headers.get('content-length'));
-      const total = Number.isFinite(length) && length > 0 ? length : null;
+      const { url: finalUrl, hop } = await resolvePackage(exchange, url, {
+        allows: previewAllowsAddress,
+        maxBytes,
+        signal,
+      });
+      const total = hop.length !== null && hop.length > 0 ? hop.length : null;
       const parts: BlobPart[] = [];
       let received = 0;
-      if (response.body) {
-        const reader = response.body.getReader();
+      if (hop.body) {
+        const reader = hop.body.getReader();
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          parts.push(value);
           received += value.length;
+          if (received > maxBytes) {
+            void reader.cancel().catch(() => undefined);
+            parts.length = 0;
+            throw tooLarge(received, maxBytes, false);
+          }
+          parts.push(value);
           onBytes(received, total);
         }
       }
@@ -53,7 +98,7 @@ export function webUpdateTransport(): UpdateTransport {
       }
       const blob = new Blob(parts);
       const file: DownloadedPackage = {
-        uri: url,
+        uri: finalUrl,
         size: blob.size,
         read: async (offset, size) =>
           new Uint8Array(await blob.slice(offset, offset + size).arrayBuffer()),

@@ -1,9 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { argbToCss } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
 
 import type { WebViewChannel, WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+import {
+  attachDrivenSurface,
+  DRIVEN_SANDBOX,
+  type DrivenNavigation,
+  isDrivenBrowser,
+  sameRequestUrl,
+} from './drivenBrowser';
 import { showPreviewNotice } from './notice';
 import { frameAllow, previewNotices } from './previewFeatures';
 
@@ -82,7 +89,16 @@ function IframeSurface({
 }: WebViewSurfaceProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const pages = useRef<string[]>([]);
-  const pending = useRef<{ kind: 'load' | 'page' | 'back' | 'reload'; url: string } | null>(null);
+  const pending = useRef<{
+    kind: 'load' | 'page' | 'back' | 'reload';
+    url: string;
+    /** The app's own headers for this load, which only the driven browser can send. */
+    headers?: Record<string, string>;
+    /** The driven browser has seen this load's request. */
+    requested?: boolean;
+  } | null>(null);
+  // In the preview's driven browser every origin gets what the phone gives it.
+  const [driven] = useState(isDrivenBrowser);
   const latest = useRef({ channels, events });
   useEffect(() => {
     latest.current = { channels, events };
@@ -103,8 +119,12 @@ function IframeSurface({
       if (!target) throw new Error('The frame is not mounted');
       target.location.replace(url);
     };
-    const start = (kind: 'load' | 'back' | 'reload', url: string) => {
-      pending.current = { kind, url };
+    const start = (
+      kind: 'load' | 'back' | 'reload',
+      url: string,
+      headers?: Record<string, string>,
+    ) => {
+      pending.current = { kind, url, ...(headers ? { headers } : {}) };
       latest.current.events.pageStarted(url);
       go(url);
     };
@@ -149,13 +169,14 @@ function IframeSurface({
     if (role === 'page') window.__webViewHost = host;
     const commands: WebViewCommands = {
       loadUrl(url, headers) {
-        if (headers && Object.keys(headers).length) {
+        const sent = headers && Object.keys(headers).length ? headers : undefined;
+        if (sent && !driven) {
           debugLog(
             `Web view (preview): an iframe cannot send request headers; ${url} loads without ` +
-              Object.keys(headers).join(', '),
+              Object.keys(sent).join(', '),
           );
         }
-        start('load', url);
+        start('load', url, driven ? sent : undefined);
       },
       reload() {
         const current = pages.current[pages.current.length - 1];
@@ -177,13 +198,51 @@ function IframeSurface({
       },
       canGoBack: async () => pages.current.length > 1,
     };
-    const unbind = bind(commands);
+    if (!driven) {
+      const unbind = bind(commands);
+      return () => {
+        unbind();
+        if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
+        if (window.__webViewHost === host) delete window.__webViewHost;
+      };
+    }
+    // The driver puts each navigation request of this frame to us: our own loads go on with
+    // their headers, the page's go through the navigation policy first.
+    const navigation = guarded<[string], DrivenNavigation>({ action: 'abort' }, (url) => {
+      const own = pending.current;
+      if (own && own.kind !== 'page' && !own.requested && sameRequestUrl(own.url, url)) {
+        own.requested = true;
+        return own.headers ? { action: 'continue', headers: own.headers } : { action: 'continue' };
+      }
+      if (!latest.current.events.shouldStartLoad(url)) return { action: 'abort' };
+      pending.current = { kind: 'page', url };
+      latest.current.events.pageStarted(url);
+      return { action: 'continue' };
+    });
+    const attached = attachDrivenSurface({
+      frame: () => frame.current,
+      channels: () => latest.current.channels,
+      navigation,
+      resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
+      message: guarded(undefined, (channel, text, sender) =>
+        latest.current.events.message(channel, text, sender),
+      ),
+      openWindow: guarded(undefined, (url) => latest.current.events.openWindow(url)),
+    });
+    let unbind: (() => void) | null = null;
+    let live = true;
+    // Loads wait until every new document of the frame gets the channel script.
+    void attached.ready.then(() => {
+      if (live) unbind = bind(commands);
+    });
     return () => {
-      unbind();
+      live = false;
+      attached.detach();
+      unbind?.();
       if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
       if (window.__webViewHost === host) delete window.__webViewHost;
     };
-  }, [bind, role]);
+  }, [bind, driven, role]);
 
   const onLoad = () => {
     const href = readHref();
@@ -193,7 +252,7 @@ function IframeSurface({
     const url = href ?? done?.url ?? '';
     // The feature notices first: what a page of another origin cannot do matters more.
     if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
-    if (!href) {
+    if (!href && !driven) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
       showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
     }
@@ -210,6 +269,7 @@ function IframeSurface({
       data-testid={role === 'window' ? 'web-window-frame' : 'web-view-frame'}
       onLoad={onLoad}
       allow={frameAllow(settings, permissionOrigins)}
+      sandbox={driven ? DRIVEN_SANDBOX : undefined}
       style={{
         border: 0,
         display: 'block',

@@ -1,0 +1,3 @@
+// On Android everything is in the one bundle anyway: an import() would only add its loader.
+export { FloatBar } from '#/float/FloatBar';
+export { LineSwitcherSheet } from '#/home/LineSwitcherSheet';
