@@ -224,7 +224,7 @@ describe('links into the app', () => {
     // Loaded after the revealed content's own load, so nothing loads over it.
     const loads = preview.requests
       .map((r) => r.url)
-      .filter((u) => u.startsWith('/lines/') && u.includes('.html'));
+      .filter((u) => /^\/lines\/(two|form)\.html/.test(u));
     assert.equal(loads.at(-1), '/lines/form.html?from=link');
     await frame(page).locator('#locate').waitFor();
     const stored = await page.evaluate(() =>

@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 import { ToastAndroid } from 'react-native';
 
 import type { Downloads, UserMessages } from '../ports';
+import { removeCacheFolder } from './cacheFolder';
 
 const FOLDER = 'page-files';
 
@@ -20,13 +21,7 @@ export function nativeDownloads(cache: Directory = Paths.cache): Downloads {
       file.write(base64, { encoding: 'base64' });
       await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
     },
-    async clearLeftovers() {
-      const dir = folder();
-      if (!dir.exists) return 0;
-      const count = dir.list().length;
-      dir.delete();
-      return count;
-    },
+    clearLeftovers: async () => removeCacheFolder(folder()),
   };
 }
 
