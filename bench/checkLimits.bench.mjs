@@ -1,7 +1,10 @@
 // check-config against servers that never stop: an endless document, one declaring 5 GB, a package
-// whose range answers never end, one declaring 5 GB without ranges, 40 lines that never answer.
+// whose range answers never end, one declaring 5 GB without ranges, 40 lines that never answer, and
+// a document near the checker's 2 MB cap with 40,000 of them.
 // Each run is a fresh process, so its peak memory (maxRSS) is its own; a normal document is the
-// baseline. Targets: each run ends within its time-out + 1 s, with a peak under 200 MB.
+// baseline. Targets: each run ends within its time-out + 1 s, with a peak under 200 MB; the big
+// document gets 3 s past the time-out, for building its report of every line (the deadline bounds
+// the network, not that work).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -57,10 +60,14 @@ async function main() {
     ['package: 5 GB, no ranges', doc({ jump: `${o}/ok`, version: '9', download_url: `${o}/huge` })],
     ['package: never answers', doc({ jump: `${o}/ok`, version: '9', download_url: `${o}/hang` })],
     ['40 lines that never answer', doc({ lines: '40' })],
+    // A document the checker takes whole, near its 2 MB cap: the report of every line is the cost.
+    ['1.7 MB document, 40,000 such lines', doc({ lines: '40000' }), 3000],
   ];
   const results = [];
   try {
-    for (const [name, url] of cases) results.push([name, await child(url)]);
+    for (const [name, url, slackMs = 1000] of cases) {
+      results.push([name, { ...(await child(url)), slackMs }]);
+    }
   } finally {
     await hostile.close();
   }
@@ -68,7 +75,7 @@ async function main() {
   let failed = false;
   const rows = [['case', 'ms', 'ms / time-out', 'peak MB', 'peak / normal', 'within']];
   for (const [name, r] of results) {
-    const ok = r.ms <= TIMEOUT_S * 1000 + 1000 && r.maxRssMb < PEAK_LIMIT_MB;
+    const ok = r.ms <= TIMEOUT_S * 1000 + r.slackMs && r.maxRssMb < PEAK_LIMIT_MB;
     failed ||= !ok;
     rows.push([
       name,
@@ -80,7 +87,7 @@ async function main() {
     ]);
   }
   console.log(
-    `check-config --timeout ${TIMEOUT_S} (targets: at most ${TIMEOUT_S + 1} s, under ${PEAK_LIMIT_MB} MB)`,
+    `check-config --timeout ${TIMEOUT_S} (targets: at most ${TIMEOUT_S + 1} s, the big document ${TIMEOUT_S + 3} s; under ${PEAK_LIMIT_MB} MB)`,
   );
   console.log(table(rows));
   if (failed) process.exitCode = 1;

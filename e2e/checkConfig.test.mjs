@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { buildDemoPackage } from '../scripts/demo-package.mjs';
-import { DEADLINE_MS, launchBrowser } from './harness.mjs';
+import { DEADLINE_MS, launchBrowser, openApp, waitFor } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let preview;
@@ -109,7 +109,11 @@ test('each failure mode of the demo operator gets its verdict and exit status', 
 });
 
 test('the update decision for the installed build, with the request the updater would get', async () => {
-  const forced = (await checkConfig(endpoint(), '--json', '--version-code', '0')).json();
+  const forcedRun = await checkConfig(endpoint(), '--json', '--version-code', '0');
+  // The demo package passes: users are made to update, and can.
+  assert.equal(forcedRun.code, 0, forcedRun.stdout);
+  const forced = forcedRun.json();
+  assert.match(forced.verdict, /first made to update to version 1\b/);
   assert.equal(forced.update.decision, 'forced');
   assert.deepEqual(forced.update.request, {
     hasNewVersion: true,
@@ -221,9 +225,11 @@ test('a document with every warning, read from a file', async () => {
     Buffer.concat([bytes.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff]), bytes.subarray(at + 9)]),
   );
 
-  const run = await checkConfig(file, '--json');
+  // Build 7: "version" 6.5 forces nothing, so the broken package is a warning, not a lock-out.
+  const run = await checkConfig(file, '--json', '--version-code', '7');
   assert.equal(run.code, 0, run.stderr);
   const report = run.json();
+  assert.deepEqual(report.errors, []);
   assert.deepEqual(report.fetch.malformedUtf8, [at, at + 2]);
   assert.deepEqual(report.document.unknownKeys, ['banner']);
   assert.deepEqual(report.document.unknownRemarkKeys, ['note']);
@@ -241,6 +247,7 @@ test('a document with every warning, read from a file', async () => {
   assert.deepEqual(
     new Set(codes(report)),
     new Set([
+      'blank-starts',
       'malformed-utf8',
       'line-not-https',
       'line-not-loaded',
@@ -254,7 +261,14 @@ test('a document with every warning, read from a file', async () => {
     ]),
   );
 
-  const offline = (await checkConfig(file, '--json', '--offline')).json();
+  const printed = (await checkConfig(file, '--version-code', '7')).stdout;
+  assert.match(
+    printed,
+    /ftp:\/\/files\.test\/\n.*not loaded: .*\n(.*\n){2}\s+answers: not asked \(not loaded\)/,
+  );
+  assert.doesNotMatch(printed, /offline/);
+
+  const offline = (await checkConfig(file, '--json', '--offline', '--version-code', '7')).json();
   assert.equal(offline.lines[0].answer, undefined, 'offline asks nobody');
   assert.ok(!codes(offline).includes('line-unreachable'));
 });
@@ -294,9 +308,23 @@ test('an http line: what the cleartext build setting does to it, said in its war
     /this build turns plain http off \(CLEARTEXT_TRAFFIC=off\): the line is not loaded/,
   );
   assert.ok(!codes(off).includes('line-not-loaded'), 'one warning for the line, not two');
+  assert.ok(codes(off).includes('blank-starts'), 'one start of two shows a blank page');
+
+  // Only http lines, and plain http off: no start shows a page.
+  writeFileSync(file, JSON.stringify({ jump: ['http://shop.example.test/'], a_img: '' }));
+  const none = await checkConfigWith({ CLEARTEXT_TRAFFIC: 'off' }, file, '--json', '--offline');
+  assert.equal(none.code, 1);
+  assert.deepEqual(
+    none.json().errors.map((e) => e.code),
+    ['no-line-loads'],
+  );
 });
 
-test('usage errors exit with 2', async () => {
+test('--help prints the usage on standard output; usage errors exit with 2', async () => {
+  const help = await checkConfig('--help');
+  assert.deepEqual([help.code, help.stderr], [0, '']);
+  assert.match(help.stdout, /^Usage: npm run -s check-config/);
+
   for (const args of [
     [],
     [endpoint(), '--nonsense'],
@@ -324,6 +352,126 @@ test("the console's Check button shows the command's report for the served docum
     const steady = (text) => text.replace(/\d+ ms/g, 'N ms');
     assert.equal(steady(shown), steady(cli.stdout.trimEnd()));
     assert.match(shown, /no "a_img"/);
+  } finally {
+    await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+    await browser.close();
+  }
+});
+
+/** What check-config says a user gets: a page, a blank page, or a forced update that fails. */
+function checkerVerdict(report) {
+  const codes = report.errors.map((e) => e.code);
+  if (codes.includes('forced-update-fails')) return 'locked out';
+  if (codes.includes('no-line-loads') || codes.includes('no-content')) return 'blank';
+  return 'content';
+}
+
+/** What the app itself did on its first start in the preview, with the user pressing update. */
+async function appVerdict(browser) {
+  const { context, page, logs } = await openApp(browser, preview);
+  try {
+    return await appOutcome(page);
+  } catch (error) {
+    error.message += `\napp log: ${JSON.stringify(await page.evaluate(() => window.__APP_LOG__ ?? []))}\nconsole: ${JSON.stringify(logs.slice(-20))}`;
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits for the app's outcome: the update check, the update if one is forced, the first load. */
+async function appOutcome(page) {
+  const log = () => page.evaluate(() => window.__APP_LOG__ ?? []);
+  const prompt = page.locator('[data-testid="update-prompt"]');
+  // The forced check either hands over a request (the prompt) or logs that there is none; the
+  // documents of the table without "version" make the second always say so.
+  await waitFor(
+    async () =>
+      (await prompt.count()) > 0 ||
+      (await log()).some((line) => line.startsWith('Update check: the document has no')),
+    'the update check',
+  );
+  if ((await prompt.count()) > 0) {
+    await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+    const failed = page.locator('[data-testid="update-error"]');
+    const installer = page.locator('[data-testid="preview-installer"]');
+    await waitFor(
+      async () => (await failed.count()) > 0 || (await installer.count()) > 0,
+      'the update to end',
+    );
+    if ((await failed.count()) > 0) return 'locked out';
+  }
+  // The drawn line either reaches the frame or is refused with a log line.
+  await waitFor(
+    async () =>
+      preview.requests.some((r) => r.url.startsWith('/lines/')) ||
+      (await log()).some((line) => / not loaded: /.test(line)),
+    'the first page load',
+  );
+  return preview.requests.some((r) => r.url.startsWith('/lines/')) ? 'content' : 'blank';
+}
+
+test("check-config's verdict is what the app's own start shows, document by document", async () => {
+  const line = `${preview.url}/lines/one.html`;
+  const demoPackage = `${preview.url}/downloads/app-release.apk`;
+  const rows = [
+    [
+      'no loadable line',
+      { jump: ['javascript:alert(1)', 'file:///etc/passwd'], a_img: '' },
+      'none',
+      'blank',
+    ],
+    [
+      'a forced update without a package',
+      { jump: [line], a_img: '', version: 5 },
+      'none',
+      'locked out',
+    ],
+    [
+      'a forced update whose package address the updater refuses',
+      {
+        jump: [line],
+        a_img: '',
+        version: 5,
+        download_url: 'http://updates.example.invalid/app.apk',
+      },
+      'none',
+      'locked out',
+    ],
+    [
+      'a forced update whose package fails the package check',
+      { jump: [line], a_img: '', version: 5, download_url: demoPackage },
+      'wrong-package',
+      'locked out',
+    ],
+    ['a good document', { jump: [line], a_img: '' }, 'none', 'content'],
+    [
+      'a good document with a forced update that succeeds',
+      { jump: [line], a_img: '', version: 5, download_url: demoPackage },
+      'none',
+      'content',
+    ],
+  ];
+  const browser = await launchBrowser();
+  try {
+    for (const [name, doc, fault, expected] of rows) {
+      await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
+      await fetch(`${preview.url}/__preview/update`, {
+        method: 'POST',
+        body: JSON.stringify({ fault }),
+      });
+      await fetch(`${preview.url}/__preview/operator/document`, {
+        method: 'POST',
+        body: JSON.stringify(doc),
+      });
+      // The preview's app is installed build 1; the checker is told the same.
+      const run = await checkConfig(endpoint(), '--json', '--version-code', '1', '--timeout', '10');
+      const report = run.json();
+      assert.equal(run.code, expected === 'content' ? 0 : 1, `${name}: ${report.verdict}`);
+      preview.requests.length = 0;
+      const shown = await appVerdict(browser);
+      assert.deepEqual([checkerVerdict(report), shown], [expected, expected], name);
+    }
   } finally {
     await fetch(`${preview.url}/__preview/operator/reset`, { method: 'POST' });
     await browser.close();

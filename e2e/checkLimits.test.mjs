@@ -109,7 +109,7 @@ test('an endless document and one that declares 5 GB are cut at the cap and said
     assert.ok(run.report, run.stderr);
     assert.equal(run.code, 1);
     assert.equal(run.report.fetch.timedOut, false, 'stopped by the cap, not the time-out');
-    assert.equal(run.report.fetch.tooLarge.limit, 8 * 1024 * 1024);
+    assert.equal(run.report.fetch.tooLarge.limit, 2 * 1024 * 1024);
     assert.equal(run.report.fetch.tooLarge.declared, declared);
     assert.match(warning(run.report, 'document-too-large').text, /A phone reads all of it/);
   }

@@ -122,7 +122,7 @@ test('typed values stay through a fault click and a change made elsewhere, until
   // A typed document stays while the server changes; its old verdict note goes.
   await page.locator('#document').fill('{"jump": 7}');
   await page.getByRole('button', { name: 'Serve this text' }).click();
-  await page.getByText('the app will refuse it').waitFor();
+  await page.getByText('On a phone: The app would show no content').waitFor();
   await page.locator('#document').fill('{"jump": []}');
   await page.getByText('Not served yet').waitFor();
   await curl('POST', '/__preview/operator/mode?mode=empty-body');

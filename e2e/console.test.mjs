@@ -1,5 +1,5 @@
 // The demo operator's console: the app log by session, following the newest line, its controls,
-// and the document editor's verdict from the app's own parser.
+// and the document editor's verdict from check-config's own code.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -74,25 +74,57 @@ test('the console groups two app loads into two sessions and follows the newest 
   await context.close();
 });
 
-test('the document editor says whether the app parses the text, before serving it', async () => {
+test("the document editor shows check-config's verdict as the text is typed, and drops a stale one", async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await page.goto(`${preview.url}/__preview/console`);
   const verdict = page.locator('#verdict');
-  await waitFor(async () => /parses this document: 4 line/.test(await verdict.innerText()), 'good');
+  const shows = async (expected, good) => {
+    const text = await verdict.innerText();
+    const cls = (await verdict.getAttribute('class')) ?? '';
+    return text.includes(expected) && cls.includes(good ? 'good' : 'bad');
+  };
+  await waitFor(() => shows('The document: 4 line(s) in "jump"', true), 'the demo document');
+  assert.match(await verdict.innerText(), /^✓ The app would show content: one of 4 line/);
   const cases = [
-    ['{"jump": "one"}', 'would not parse this text: "jump" must be an array, got string'],
-    ['{"jump": ["broken"', 'would not parse this text'],
-    ['{"jump": [], "version": 2}', 'parses this document: 0 line(s) in "jump", version 2'],
+    [
+      '{"jump": "one"}',
+      false,
+      'it refuses the document (TypeError: "jump" must be an array, got string)',
+    ],
+    ['{"jump": ["broken"', false, 'it refuses the document (SyntaxError'],
+    [
+      '{"jump": ["javascript:alert(1)", "file:///etc/passwd"], "a_img": ""}',
+      false,
+      'blank page on every start: none of its 2 line(s) loads',
+    ],
+    [
+      '{"jump": ["https://a.test/", "ftp://b.test/"], "a_img": ""}',
+      true,
+      '1 of 2 starts show a blank page',
+    ],
+    [
+      '{"jump": ["https://a.test/"], "a_img": "", "version": 2}',
+      false,
+      'Users of build 1 would be locked out',
+    ],
   ];
-  for (const [text, expected] of cases) {
+  for (const [text, good, expected] of cases) {
     await page.locator('#document').fill(text);
-    await waitFor(async () => (await verdict.innerText()).includes(expected), expected);
+    await waitFor(() => shows(expected, good), expected);
   }
+  // Served broken, then edited: the old verdict and the note about the served text both go.
   await page.locator('#document').fill('{"jump": 7}');
-  await waitFor(async () => (await verdict.innerText()).includes('would not parse'), 'bad');
+  await waitFor(() => shows('refuses the document', false), 'bad');
   await page.getByRole('button', { name: 'Serve this text' }).click();
-  await page.getByText('the app will refuse it').waitFor();
+  await page
+    .getByText('Served as it is (mode "custom"). On a phone: The app would show no content')
+    .waitFor();
   await screenshot(page, 'console-2-document');
+  await page.locator('#document').pressSequentially(' ');
+  assert.match(await page.locator('#document-note').innerText(), /^Not served yet/);
+  await page.locator('#document').fill('{"jump": ["https://a.test/"], "a_img": ""}');
+  await waitFor(() => shows('one of 1 line(s)', true), 'the good text');
+  assert.match(await page.locator('#document-note').innerText(), /^Not served yet/);
   await context.close();
 });

@@ -1,6 +1,7 @@
 // The prebuild check's rules for the notification library's repository and the permission set, on
 // small fixtures (the check itself runs them on a generated project in npm test).
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -138,4 +139,23 @@ test('docs/operators.md names every permission the list declares, keeps or remov
       `docs/operators.md does not name ${name}`,
     );
   }
+});
+
+test('a build without google-services.json still links the Firebase libraries, as the docs say', () => {
+  const env = { ...process.env, GOOGLE_SERVICES_FILE: '' };
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: new URL('..', import.meta.url), env, encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  const linked = JSON.parse(result.stdout).dependencies;
+  for (const name of ['@react-native-firebase/app', '@react-native-firebase/messaging'])
+    assert.ok(linked[name]?.platforms?.android, `${name} is not linked`);
+  const docs = readFileSync(new URL('../docs/operators.md', import.meta.url), 'utf8');
+  assert.ok(
+    !/not added to the build/.test(docs),
+    'the docs say the Firebase modules leave the build',
+  );
+  assert.ok(!/resubmitted as a GET/.test(docs), 'the docs say a form POST reaches the policy');
 });

@@ -1,33 +1,55 @@
-// Says whether a document text parses, with the app's own parser (src/config/DetailInfo.ts).
-import { register } from 'node:module';
+// The console's document editor: check-config's own verdict on the text as it is typed, offline,
+// from the checker's code (scripts/check-config.mjs bundles it with the app's modules).
+import { createRequire } from 'node:module';
 
-register('./tsHooks.mjs', import.meta.url);
+import { loadChecker } from '../scripts/check-config.mjs';
 
-let parser;
-async function appParser() {
-  parser ??= Promise.all([import('../src/config/DetailInfo.ts'), import('../src/core/log.ts')]);
-  return parser;
+const { readBuildSettings } = createRequire(import.meta.url)('../src/app/buildSettings.js');
+
+let checker;
+// The checker runs the app's controllers, which are process-wide: one check at a time.
+let queue = Promise.resolve();
+
+async function edited() {
+  checker ??= loadChecker().catch((error) => {
+    checker = undefined;
+    throw error;
+  });
+  return (await checker).checkEdited;
+}
+
+/** What the document says, in a few words, when the app takes it. */
+function summaryOf(report) {
+  const field = (key) => report.document.fields.find((f) => f.key === key)?.value;
+  const parts = [`${report.lines.length} line(s) in "jump"`];
+  if (field('version') !== undefined) parts.push(`version ${field('version')}`);
+  if (field('remark.appBuildVersion') !== undefined)
+    parts.push(`remark.appBuildVersion ${field('remark.appBuildVersion')}`);
+  const splash = field('a_img');
+  parts.push(
+    splash === undefined ? 'no "a_img"' : splash === '' ? 'the built-in splash' : 'a splash image',
+  );
+  return parts.join(', ');
 }
 
 /**
- * { parses: true, summary, notes } when the app would take the text as a document,
- * { parses: false, error } otherwise; notes are the log lines the parser wrote on the way.
+ * The verdict on `text` for an app of build `versionCode` under `settings` (the build settings;
+ * the defaults when not given): { exitCode, verdict, errors, warnings, parsed, summary }.
  */
-export async function checkDocument(text) {
-  const [{ decodeJson, DetailInfo }, { setLogSink }] = await appParser();
-  const notes = [];
-  setLogSink((line) => notes.push(line));
-  try {
-    const info = DetailInfo.fromJson(decodeJson(text));
-    const parts = [`${info.jump.length} line(s) in "jump"`];
-    if (info.version !== undefined) parts.push(`version ${info.version.value}`);
-    if (info.remark?.appBuildVersion !== undefined)
-      parts.push(`remark.appBuildVersion ${info.remark.appBuildVersion}`);
-    parts.push(info.aImg !== undefined ? 'a splash image' : 'no "a_img"');
-    return { parses: true, summary: parts.join(', '), notes };
-  } catch (error) {
-    return { parses: false, error: error instanceof Error ? error.message : String(error), notes };
-  } finally {
-    setLogSink(null);
-  }
+export function checkDocument(text, { versionCode = '1', settings } = {}) {
+  const build = settings ?? readBuildSettings({}).settings;
+  const job = queue.then(async () => {
+    const check = await edited();
+    const report = await check(text, String(versionCode), build);
+    return {
+      exitCode: report.exitCode,
+      verdict: report.verdict,
+      errors: report.errors,
+      warnings: report.warnings,
+      parsed: report.document.parsed,
+      summary: report.document.parsed ? summaryOf(report) : null,
+    };
+  });
+  queue = job.catch(() => undefined);
+  return job;
 }

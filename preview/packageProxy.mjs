@@ -18,10 +18,10 @@ async function appRules(options) {
   rules ??= (async () => {
     const { register } = await import('node:module');
     register('./tsHooks.mjs', import.meta.url);
-    const address = await import('../src/platform/web/packageAddress.ts');
+    const address = await import('../src/update/packageAddress.ts');
     const download = await import('../src/update/downloadRules.ts');
     return {
-      allows: address.previewAllowsAddress,
+      allows: address.httpsOrLoopbackHttp,
       declaredLength: download.declaredLength,
       step: download.PROGRESS_STEP,
     };

@@ -338,11 +338,16 @@ export async function startServer(input = {}) {
     });
   }
 
-  // The console's document editor: does the app's own parser take this text?
+  // The console's document editor: check-config's verdict on this text, as the app would take it.
   function checkText(req, res) {
     readText(req, res, (text) => {
       import('./documentCheck.mjs')
-        .then(({ checkDocument }) => checkDocument(text))
+        .then(({ checkDocument }) =>
+          checkDocument(text, {
+            versionCode: options.versionCode,
+            settings: options.buildSettings.settings,
+          }),
+        )
         .then((verdict) =>
           send(res, 200, 'application/json; charset=utf-8', JSON.stringify(verdict)),
         )

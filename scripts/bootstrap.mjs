@@ -1,28 +1,87 @@
 // Dependency-free bootstrap: installs node_modules when missing or older than the lock file,
 // and with --browser finds (or on Debian as root, installs) Chromium for the browser tests; the Java
-// checks find (or install the same way) a JDK.
+// checks find (or install the same way) a JDK. Everything it and its installers print goes to
+// standard error: standard output belongs to the command it runs before (check-config --json is
+// read by other programs).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const result = spawnSync(command, args, { cwd: root, stdio: ['inherit', 2, 2], ...options });
   if (result.error) throw result.error;
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
 }
 
+/** Installed before the lock file or a library patch last changed (or never). */
+function modulesStale() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  const patches = path.join(root, 'patches');
+  const inputs = [path.join(root, 'package-lock.json')].concat(
+    existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : [],
+  );
+  const installed = statSync(marker).mtimeMs;
+  return inputs.some((file) => statSync(file).mtimeMs > installed);
+}
+
+const INSTALL_WAIT_MS = 15 * 60 * 1000;
+
+/**
+ * Runs `fn` while holding this checkout's install lock, so that commands started together (a
+ * script running several checks) install once instead of over each other.
+ */
+function withInstallLock(fn) {
+  const id = createHash('sha256').update(root).digest('hex').slice(0, 16);
+  const lock = path.join(tmpdir(), `linha-bootstrap-${id}.lock`);
+  const deadline = Date.now() + INSTALL_WAIT_MS;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    // A lock older than any install is one a killed process left behind.
+    let age = 0;
+    try {
+      age = Date.now() - statSync(lock).mtimeMs;
+    } catch {
+      continue;
+    }
+    if (age > INSTALL_WAIT_MS) rmSync(lock, { recursive: true, force: true });
+    else if (Date.now() > deadline) throw new Error(`another install still holds ${lock}`);
+    else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
+  }
+  try {
+    return fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 export function ensureModules() {
-  const modules = path.join(root, 'node_modules');
-  const marker = path.join(modules, '.package-lock.json');
-  const lock = path.join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
-  if (!stale) return;
-  console.log('bootstrap: installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (!modulesStale()) return;
+  withInstallLock(() => {
+    // Another command may have installed while this one waited.
+    if (!modulesStale()) return;
+    console.error('bootstrap: installing dependencies (npm ci)…');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  });
 }
 
 function executable(file) {
@@ -45,7 +104,7 @@ function onPath(name) {
 function aptInstall(what, packages) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !existsSync('/etc/debian_version') || !onPath('apt-get')) return false;
-  console.log(`bootstrap: installing ${what} with apt-get…`);
+  console.error(`bootstrap: installing ${what} with apt-get…`);
   run('apt-get', ['update', '-qq']);
   run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
@@ -110,8 +169,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ensureModules();
     if (process.argv.includes('--browser')) {
       const chromium = ensureChromium();
-      console.log(`bootstrap: Chromium at ${chromium}`);
-      execFileSync(chromium, ['--version'], { stdio: 'inherit' });
+      console.error(`bootstrap: Chromium at ${chromium}`);
+      execFileSync(chromium, ['--version'], { stdio: ['inherit', 2, 2] });
     }
   } catch (error) {
     console.error(`bootstrap: ${error.message}`);

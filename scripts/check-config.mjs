@@ -1,13 +1,13 @@
-// npm run check-config -- <url or file> [--version-code N] [--json] [--offline]
+// npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline]
 // Bundles the checker (src/check/) with the app's own modules for Node and runs it, so what it
-// reports is what the app does. Exit status: 0 content shown, 1 not, 2 usage error.
+// reports is what the app does. Exit status: 0 a page shows, 1 no page or users locked out,
+// 2 usage error, 3 the checker itself failed (never to be read as a verdict on the document).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
-
+import { ensureModules } from './bootstrap.mjs';
 import { projectEnv } from './projectEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +35,8 @@ const stubPlugin = {
 
 /** Loads the checker: its `main(argv, io)` and everything it reports with. */
 export async function loadChecker() {
+  // Loaded here, not above, so that a fresh clone can install it first.
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [path.join(root, 'src', 'check', 'cli.ts')],
     bundle: true,
@@ -64,12 +66,24 @@ export async function loadChecker() {
   }
 }
 
+/** The checker could not run: a status of its own, apart from every verdict. */
+export const CHECKER_FAILED = 3;
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  // The build's own environment: the process's over the project's .env files.
-  process.env = projectEnv(root).env;
-  const { main } = await loadChecker();
-  process.exitCode = await main(process.argv.slice(2), {
-    out: (text) => process.stdout.write(`${text}\n`),
-    err: (text) => process.stderr.write(`${text}\n`),
-  });
+  try {
+    // A fresh clone installs its dependencies first, as every other command does.
+    ensureModules();
+    // The build's own environment: the process's over the project's .env files.
+    process.env = projectEnv(root).env;
+    const { main } = await loadChecker();
+    process.exitCode = await main(process.argv.slice(2), {
+      out: (text) => process.stdout.write(`${text}\n`),
+      err: (text) => process.stderr.write(`${text}\n`),
+    });
+  } catch (error) {
+    process.stderr.write(
+      `check-config: the checker could not run, so this says nothing about the document:\n  ${error?.stack ?? error}\n`,
+    );
+    process.exitCode = CHECKER_FAILED;
+  }
 }

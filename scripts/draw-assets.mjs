@@ -1,7 +1,7 @@
-// Draws the packaged images (splash, the floating bar's icons and chevrons, the launcher icon) and the
-// notification icons on a Chromium canvas.
-// Run: node scripts/draw-assets.mjs [NAME…]   (writes assets/images/* and assets/notification-icon/*,
-// or only the images named: a file of assets/images, ic_stat_name or ic_notification_large)
+// Draws the packaged images (splash and launch screen, the floating bar's icons and chevrons, the
+// launcher and adaptive icons) and the notification icons on a Chromium canvas.
+// Run: npm run draw-assets -- [NAME…]   (writes assets/images/* and assets/notification-icon/*, or
+// only the images named: a file of assets/images, ic_stat_name or ic_notification_large)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -98,7 +98,7 @@ function drawAll() {
     'M16.88 2.88c-.49-.49-1.28-.49-1.77 0L6.7 11.29c-.39.39-.39 1.02 0 1.41l8.41 8.41c.49.49 1.28.49 1.77 0s.49-1.28 0-1.77L9.54 12l7.35-7.35c.48-.49.48-1.28-.01-1.77z',
   );
 
-  const splash = (() => {
+  const splashCanvas = (() => {
     const [c, g] = canvas(1080, 1920);
     const sky = g.createLinearGradient(0, 0, 0, 1920);
     sky.addColorStop(0, '#2b2d6e');
@@ -124,7 +124,14 @@ function drawAll() {
     g.lineTo(500, 890);
     g.closePath();
     g.fill();
-    return c.toDataURL('image/webp', 0.85);
+    return c;
+  })();
+  const splash = splashCanvas.toDataURL('image/webp', 0.85);
+  // Android's launch screen: the splash's middle square as a PNG (the splash plugin reads no WebP).
+  const launchScreen = (() => {
+    const [c, g] = canvas(1080, 1080);
+    g.drawImage(splashCanvas, 0, 420, 1080, 1080, 0, 0, 1080, 1080);
+    return c.toDataURL('image/png');
   })();
 
   // The launcher icon: the app's own floating tab with its chevron, white on the bar's colour.
@@ -177,6 +184,7 @@ function drawAll() {
     'chevron_right.png': chevronRight,
     'chevron_left.png': chevronLeft,
     'launch_bg.webp': splash,
+    'launch_screen.png': launchScreen,
   };
 }
 

@@ -103,9 +103,40 @@
     followDocument();
   }
 
-  // The document, checked with the app's own parser as it is typed.
+  // The document, judged as it is typed by check-config's own verdict (offline: no line, splash
+  // or package is asked), at the preview's installed build.
   var lastVerdict = null;
   var checking = 0;
+  function showVerdict(verdict) {
+    var out = $('verdict');
+    out.textContent = '';
+    if (!verdict) {
+      out.className = 'verdict';
+      out.textContent = 'Could not check the text (is the preview server running?).';
+      return;
+    }
+    var good = verdict.exitCode === 0;
+    out.className = 'verdict ' + (good ? 'good' : 'bad');
+    out.appendChild(
+      element(
+        'div',
+        'verdict-head',
+        (good ? '✓ ' : '✗ ') +
+          verdict.verdict +
+          (verdict.summary ? ' The document: ' + verdict.summary + '.' : ''),
+      ),
+    );
+    var findings = verdict.errors.filter(function (e) {
+      return e.text !== verdict.verdict;
+    });
+    findings = findings.concat(verdict.warnings);
+    if (!findings.length) return;
+    var list = out.appendChild(element('ul', 'verdict-list'));
+    findings.forEach(function (finding) {
+      var item = list.appendChild(element('li', '', finding.text));
+      item.dataset.code = finding.code;
+    });
+  }
   async function check() {
     var ticket = ++checking;
     var verdict;
@@ -114,27 +145,13 @@
         method: 'POST',
         body: $('document').value,
       });
-      verdict = await response.json();
+      verdict = response.ok ? await response.json() : null;
     } catch {
       verdict = null;
     }
     if (ticket !== checking) return lastVerdict;
     lastVerdict = verdict;
-    var out = $('verdict');
-    if (!verdict) {
-      out.className = 'verdict';
-      out.textContent = 'Could not check the text (is the preview server running?).';
-    } else if (verdict.parses) {
-      out.className = 'verdict good';
-      out.textContent =
-        '✓ The app parses this document: ' +
-        verdict.summary +
-        '.' +
-        (verdict.notes.length ? ' Note: ' + verdict.notes.join(' ') : '');
-    } else {
-      out.className = 'verdict bad';
-      out.textContent = '✗ The app would not parse this text: ' + verdict.error;
-    }
+    showVerdict(verdict);
     return verdict;
   }
   // The editor shows what the endpoint serves (the posted text in mode "custom", the demo document
@@ -142,7 +159,12 @@
   var typing = 0;
   var documentTyped = false;
   $('document').addEventListener('input', function () {
+    // What was said of the old text goes at once; the new verdict follows.
     documentTyped = true;
+    checking += 1;
+    lastVerdict = null;
+    $('verdict').className = 'verdict';
+    $('verdict').textContent = 'Checking…';
     noteDocument();
     clearTimeout(typing);
     typing = setTimeout(check, 250);
@@ -162,8 +184,8 @@
     var note = '';
     if (operator.mode === 'custom' && text === operator.custom) {
       note =
-        lastVerdict && !lastVerdict.parses
-          ? 'Served as it is (mode "custom"); the app will refuse it.'
+        lastVerdict && lastVerdict.exitCode !== 0
+          ? 'Served as it is (mode "custom"). On a phone: ' + lastVerdict.errors[0].text
           : 'Served as it is (mode "custom").';
     } else if (documentTyped) {
       note = 'Not served yet: "Serve this text" serves it.';

@@ -1,3 +1,4 @@
+import { runtimeSettings } from '#/app/buildSettings';
 import { pustLogic } from '#/app/pustLogic';
 import { settings } from '#/app/settings';
 import { DILogic } from '#/attribution/DILogic';
@@ -12,6 +13,7 @@ import { FakeStoreBackend } from '#/platform/fake/store';
 import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
+import type { BuildSettings } from './checkConfig';
 import type { Fetcher } from './http';
 
 /** The attribution id the checker tags with, in place of an install's. */
@@ -44,13 +46,13 @@ export interface AppRun {
 
 /**
  * Runs the app's configuration fetch (DetailInfoLogic.getData) against `fetcher` with `versionCode`
- * as the installed build number, so every rule applied is the app's own.
+ * as the installed build number, under the build's settings, so every rule applied is the app's own.
  */
 export async function runApp(
   configUrl: string,
   versionCode: string,
   fetcher: Fetcher,
-  cleartextTraffic: boolean,
+  build: BuildSettings,
 ): Promise<AppRun> {
   // The preview runs one check after another in one process: each starts from an empty registry.
   Controllers.resetForTests();
@@ -77,8 +79,8 @@ export async function runApp(
   installPlatform(checker as unknown as Platform);
   // The app's own start: the default store (in memory here), then its controllers in their order.
   const store = await openDefaultStore(new FakeStoreBackend());
-  settings.configUrl = configUrl;
-  settings.cleartextTraffic = cleartextTraffic;
+  // The app reads its settings from the build; here they are the ones the checker was given.
+  Object.assign(settings, runtimeSettings(build), { configUrl });
   pustLogic();
   const web = Controllers.lookup(WebviewLogic);
   const di = Controllers.lookup(DILogic);

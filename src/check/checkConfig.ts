@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import type { readBuildSettings } from '#/app/buildSettings';
 import {
   decodeJson,
   DetailInfo,
@@ -10,6 +11,7 @@ import {
 import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
+import { type AddressRefusal, httpsOrLoopbackHttp, packageAddress } from '#/update/packageAddress';
 import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
@@ -18,6 +20,9 @@ import { stopper } from './deadline';
 import { type FetchTrace, fileFetcher, malformedUtf8, tracingFetcher } from './http';
 import { checkDownload, type PackageReport } from './package';
 import { imageFormat, pooled, probe, type ProbeResult } from './probe';
+import { type Finding, judge } from './verdict';
+
+export type BuildSettings = ReturnType<typeof readBuildSettings>['settings'];
 
 export type CheckTarget =
   { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };
@@ -36,18 +41,11 @@ export interface CheckOptions {
   packageTimeoutMs: number;
   /** How many of those checks run at once. */
   connections: number;
-  /** The app's Android package name, which an update package must carry. */
-  applicationId: string;
-  /** The build's maximum package size, which the app refuses a package over. */
-  maxPackageBytes?: number;
-  /** The build setting CLEARTEXT_TRAFFIC: whether plain-http lines and pages load. */
-  cleartextTraffic: boolean;
+  /** The build's settings: the app runs under them, and an update package must carry its id. */
+  settings: BuildSettings;
 }
 
-export const DEFAULT_OPTIONS: Omit<
-  CheckOptions,
-  'versionCode' | 'applicationId' | 'cleartextTraffic'
-> = {
+export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'settings'> = {
   offline: false,
   fetchTimeoutMs: 15_000,
   probeTimeoutMs: 5_000,
@@ -56,10 +54,7 @@ export const DEFAULT_OPTIONS: Omit<
   connections: 4,
 };
 
-export interface Warning {
-  code: string;
-  text: string;
-}
+export type Warning = Finding;
 
 export interface FieldReport {
   key: string;
@@ -93,9 +88,12 @@ export interface CheckReport {
   versionCode: string;
   sampleId: string;
   offline: boolean;
+  /** Whether some start shows a page: the fetch completes with lines, and one of them loads. */
   showsContent: boolean;
   exitCode: 0 | 1;
   verdict: string;
+  /** Why the exit status is 1: the user sees no page, or is locked out behind a forced update. */
+  errors: Finding[];
   fetch: {
     source: 'url' | 'file';
     hops: FetchTrace['hops'];
@@ -135,7 +133,12 @@ export interface CheckReport {
     request?: UpdateRequest;
     /** What the check wrote about the document or the build number when it could not decide. */
     problems: string[];
-    download?: { url: string; https: boolean; package?: PackageReport };
+    /**
+     * The package address the updater is handed ("" when the document names none): present when
+     * the document names one or an update is asked for. `refusal` is the updater's, before any
+     * download; the package check runs only on an address it would download.
+     */
+    download?: { url: string; https: boolean; refusal?: AddressRefusal; package?: PackageReport };
   };
   warnings: Warning[];
   appLog: string[];
@@ -199,10 +202,15 @@ function fieldsOf(raw: unknown, info: DetailInfo | undefined): FieldReport[] {
 }
 
 function lineReports(run: AppRun, jump: readonly string[]): LineReport[] {
+  // Where each line first stands, found once: indexOf per line is quadratic in a long document.
+  const firsts = new Map<string, number>();
+  jump.forEach((url, index) => {
+    if (!firsts.has(url)) firsts.set(url, index);
+  });
   return jump.map((url, index) => {
     const scheme = uriScheme(url);
     const opens = run.entryUrl(url);
-    const first = jump.indexOf(url);
+    const first = firsts.get(url) ?? index;
     const refusal = entryRefusal(opens);
     return {
       index,
@@ -231,7 +239,7 @@ export async function checkConfig(
     target.kind === 'url' ? target.url : 'https://config.file/jumpaddress/52',
     options.versionCode,
     fetcher,
-    options.cleartextTraffic,
+    options.settings,
   );
   const { outcome } = run;
   const failureLine = outcome.log.find((line) => line.startsWith(FAILURE_PREFIX));
@@ -240,15 +248,24 @@ export async function checkConfig(
   const info = outcome.info;
   const lines = info ? lineReports(run, info.jump) : [];
   const last = trace.hops.at(-1);
+  const decision = !outcome.updateChecked
+    ? null
+    : outcome.updateRequests.length === 0
+      ? 'none'
+      : outcome.updateRequests[0].forced
+        ? 'forced'
+        : 'optional';
+  const packageUrl = outcome.updateRequests[0]?.packageUrl ?? info?.downloadUrl;
 
   const report: CheckReport = {
     target: label,
     versionCode: outcome.installed,
     sampleId: SAMPLE_ID,
     offline: options.offline,
-    showsContent: outcome.completed && outcome.showContent,
-    exitCode: outcome.completed && outcome.showContent ? 0 : 1,
+    showsContent: outcome.completed && outcome.showContent && lines.some((line) => line.loads),
+    exitCode: 1,
     verdict: '',
+    errors: [],
     fetch: {
       source: target.kind,
       hops: trace.hops,
@@ -277,30 +294,64 @@ export async function checkConfig(
     splash: { url: info?.aImg },
     update: {
       checked: outcome.updateChecked,
-      decision: !outcome.updateChecked
-        ? null
-        : outcome.updateRequests.length === 0
-          ? 'none'
-          : outcome.updateRequests[0].forced
-            ? 'forced'
-            : 'optional',
+      decision,
       request: outcome.updateRequests[0],
       problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
-      ...(info?.downloadUrl !== undefined
-        ? { download: { url: info.downloadUrl, https: uriScheme(info.downloadUrl) === 'https' } }
-        : {}),
+      ...(packageUrl !== undefined ? { download: downloadOf(packageUrl) } : {}),
     },
     warnings: [],
     appLog: outcome.log,
   };
 
   if (!options.offline) await probeOnline(report, options);
+  const verdict = judge({
+    installed: outcome.installed,
+    fetch: {
+      completed: outcome.completed,
+      timedOut: trace.timedOut,
+      documentRead: trace.bytes !== undefined,
+      tooLargeLimit: trace.tooLarge?.limit,
+      failure: trace.failure ?? failure,
+    },
+    lines: report.lines,
+    update: report.update.request && {
+      forced: report.update.decision === 'forced',
+      versionName: report.update.request.versionName,
+      refusal: report.update.download?.refusal,
+      pkg: report.update.download?.package,
+    },
+  });
+  report.exitCode = verdict.exitCode;
+  report.verdict = verdict.text;
+  report.errors = verdict.errors;
   report.warnings = [
+    ...verdict.warnings,
     ...reachWarnings(report, options),
-    ...warningsOf(report, outcome, options.cleartextTraffic),
+    ...warningsOf(report, outcome, options.settings.cleartextTraffic),
   ];
-  report.verdict = verdictOf(report, outcome);
   return report;
+}
+
+/** The package address as the updater takes it: the rule of the phone and of the preview. */
+function downloadOf(url: string): NonNullable<CheckReport['update']['download']> {
+  const checked = packageAddress(url, httpsOrLoopbackHttp);
+  return {
+    url,
+    https: uriScheme(url.trim()) === 'https',
+    ...('code' in checked ? { refusal: checked } : {}),
+  };
+}
+
+/** Checks a document text as the console's editor has it: offline, as the app would take it. */
+export function checkText(
+  text: string,
+  options: Omit<CheckOptions, 'offline'>,
+): Promise<CheckReport> {
+  const bytes = new TextEncoder().encode(text);
+  return checkConfig(
+    { kind: 'file', path: 'the edited document', bytes },
+    { ...options, offline: true },
+  );
 }
 
 /** Asks the lines, the splash image and the package, all within the checks' one deadline. */
@@ -331,9 +382,9 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
     });
   }
   const download = report.update.download;
-  if (download && /^https?:/i.test(download.url)) {
+  if (download && !download.refusal) {
     const expected = {
-      applicationId: options.applicationId,
+      applicationId: options.settings.applicationId,
       installedBuild: Number(report.versionCode),
     };
     jobs.push(async () => {
@@ -342,7 +393,7 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
         expected,
         options.packageTimeoutMs,
         parent,
-        options.maxPackageBytes,
+        options.settings.maxPackageBytes,
       );
     });
   }
@@ -458,15 +509,23 @@ function warningsOf(
     }
   }
   const download = report.update.download;
-  if (download && !download.https) {
+  const forced = report.update.decision === 'forced';
+  const updating = forced || report.update.decision === 'optional';
+  // A forced update that cannot succeed is an error of the verdict's; these are the milder cases.
+  if (download?.refusal && !forced && (download.url !== '' || updating)) {
+    add(
+      'download-refused',
+      `${download.url === '' ? 'The document names no "download_url"' : `"download_url" (${download.url}) is refused by the updater`} (${download.refusal.message}): ${updating ? 'the update the app offers fails when the user accepts it' : 'any update the document asks for would fail'}.`,
+    );
+  } else if (download && !download.refusal && !download.https) {
     add(
       'download-not-https',
-      `"download_url" (${download.url}) is not https: the update package would travel unprotected, and anyone on the way could swap it.`,
+      `"download_url" (${download.url}) is not https: only the preview downloads plain http, from this machine; a phone refuses it.`,
     );
   }
   const pkg = download?.package;
-  const updating = report.update.decision === 'forced' || report.update.decision === 'optional';
   if (
+    !forced &&
     pkg?.problem &&
     pkg.code !== 'not-reached' &&
     (pkg.code !== 'version-not-newer' || updating)
@@ -506,18 +565,4 @@ function warningsOf(
     );
   }
   return warnings;
-}
-
-function verdictOf(report: CheckReport, outcome: AppOutcome): string {
-  if (report.showsContent) {
-    const n = outcome.info?.jump.length ?? 0;
-    return `The app would show content: one of ${n} line(s), drawn at random.`;
-  }
-  if (outcome.completed) return 'The app would show no content: the document lists no lines.';
-  if (report.fetch.timedOut) return 'The app would show no content: the endpoint does not answer.';
-  if (report.fetch.tooLarge) {
-    return `The app would show no content here: the document is larger than the ${report.fetch.tooLarge.limit} bytes the checker reads, and a phone would try to read it all.`;
-  }
-  const why = report.fetch.failure ?? report.document.failure ?? 'see the app log';
-  return `The app would show no content: its configuration fetch fails (${why}).`;
 }

@@ -2,20 +2,29 @@ import { readFileSync } from 'node:fs';
 
 import { readBuildSettings } from '#/app/buildSettings';
 
-import { checkConfig, type CheckTarget, DEFAULT_OPTIONS } from './checkConfig';
+import {
+  type BuildSettings,
+  checkConfig,
+  type CheckReport,
+  type CheckTarget,
+  checkText,
+  DEFAULT_OPTIONS,
+} from './checkConfig';
 import { formatReport } from './format';
 
 export { formatReport };
 
-export const USAGE = `Usage: npm run check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S]
+export const USAGE = `Usage: npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S]
 
 Checks a configuration document the way the app takes it, and prints what the app would do.
   --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
-  --json            print the report as JSON
+  --json            print the report as JSON (-s keeps npm's own lines off standard output)
   --offline         do not ask the lines, the splash image or the package whether they answer
   --timeout S       stop waiting for the endpoint after S seconds, then end the checks of the
                     lines, splash image and package S seconds later (default 15; a phone never stops)
-Exit status: 0 when the app would show content, 1 when it would not, 2 on a usage error.`;
+Exit status: 0 when the app would show a page (warnings may say some starts would not);
+1 when it would show none on any start, or would lock users out behind a forced update that
+cannot succeed; 2 on a usage error; 3 when the checker itself could not run.`;
 
 export interface Io {
   out(text: string): void;
@@ -78,7 +87,8 @@ export async function main(
 ): Promise<number> {
   const parsed = parseArgs(argv);
   if (typeof parsed === 'string') {
-    io.err(parsed ? `check-config: ${parsed}\n\n${USAGE}` : USAGE);
+    if (!parsed) io.out(USAGE);
+    else io.err(`check-config: ${parsed}\n\n${USAGE}`);
     return parsed ? 2 : 0;
   }
   const target = targetOf(parsed.target);
@@ -95,9 +105,7 @@ export async function main(
   const report = await checkConfig(target, {
     ...DEFAULT_OPTIONS,
     versionCode: parsed.versionCode ?? String(build.versionCode),
-    applicationId: build.applicationId,
-    maxPackageBytes: build.maxPackageBytes,
-    cleartextTraffic: build.cleartextTraffic,
+    settings: build,
     offline: parsed.offline,
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
     checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,
@@ -109,4 +117,13 @@ export async function main(
 /** Byte arrays in the report (the first bytes of an answer) stay out of the JSON. */
 function jsonValue(key: string, value: unknown): unknown {
   return value instanceof Uint8Array ? undefined : value;
+}
+
+/** The verdict on a document text, at an installed build, under the build's settings: the editor's. */
+export function checkEdited(
+  text: string,
+  versionCode: string,
+  settings: BuildSettings,
+): Promise<CheckReport> {
+  return checkText(text, { ...DEFAULT_OPTIONS, versionCode, settings });
 }

@@ -1,8 +1,8 @@
 import type { CheckReport } from './checkConfig';
 import type { ProbeResult } from './probe';
 
-function answerText(answer: ProbeResult | undefined): string {
-  if (!answer) return 'not checked (offline)';
+function answerText(answer: ProbeResult | undefined, offline: boolean): string {
+  if (!answer) return offline ? 'not checked (offline)' : 'not asked';
   if (answer.notReached) return 'not reached: the checks ran out of time first';
   if (answer.error) return `no answer: ${answer.error} (${answer.timeMs} ms)`;
   // The fragment never goes on the wire, so it is no move.
@@ -81,11 +81,18 @@ export function formatReport(report: CheckReport): string {
 
   if (document.parsed) documentParts(report, line);
 
+  if (report.errors.length > 0) {
+    line(`Errors (${report.errors.length})`);
+    for (const error of report.errors) line(`  - ${error.text}`);
+    line();
+  }
   line(report.warnings.length === 0 ? 'No warnings.' : `Warnings (${report.warnings.length})`);
   for (const warning of report.warnings) line(`  - ${warning.text}`);
-  line();
-  line('App log');
-  for (const entry of report.appLog) line(`  ${entry}`);
+  if (report.appLog.length > 0) {
+    line();
+    line('App log');
+    for (const entry of report.appLog) line(`  ${entry}`);
+  }
   return out.join('\n');
 }
 
@@ -103,7 +110,7 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
         `     a page linking to it: ${l.pageLink === 'navigate' ? 'stays in the web view' : 'goes to the system'}`,
       );
       line(
-        `     answers: ${l.notReached && !l.answer ? 'not reached: the checks ran out of time first' : answerText(l.answer)}`,
+        `     answers: ${!l.loads ? 'not asked (not loaded)' : l.notReached && !l.answer ? 'not reached: the checks ran out of time first' : answerText(l.answer, report.offline)}`,
       );
     }
     line();
@@ -115,7 +122,7 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
   else if (splash.url === '') line('  empty: the built-in splash shows');
   else {
     line(`  ${splash.url}`);
-    line(`  answers: ${answerText(splash.answer)}`);
+    line(`  answers: ${answerText(splash.answer, report.offline)}`);
     if (splash.answer && !splash.answer.error) {
       line(
         `  ${splash.answer.contentType ?? 'no content type'}, ${splash.answer.bytes ?? 0} bytes, format ${splash.format ?? 'unknown'}: ${splash.shown ? 'shown' : 'not shown'}`,
@@ -134,9 +141,15 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
   }
   const download = update.download;
   if (download) {
-    line(`  download_url ${download.url}: ${download.https ? 'https' : 'not https'}`);
+    line(
+      download.url === ''
+        ? '  download_url: none'
+        : `  download_url ${download.url}: ${download.https ? 'https' : 'not https'}`,
+    );
     const pkg = download.package;
-    if (!pkg) line('  package: not checked (offline)');
+    if (download.refusal)
+      line(`  the updater refuses it (${download.refusal.code}): ${download.refusal.message}`);
+    else if (!pkg) line(`  package: ${report.offline ? 'not checked (offline)' : 'not checked'}`);
     else if (pkg.packageName) {
       line(
         `  package: ${pkg.packageName}, version code ${pkg.versionCode}, ${pkg.size} bytes: the app's package check passes`,

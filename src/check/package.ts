@@ -7,6 +7,7 @@ import {
   resolvePackage,
   tooLarge,
 } from '#/update/downloadRules';
+import { httpsOrLoopbackHttp } from '#/update/packageAddress';
 import {
   PackageCheckError,
   type PackageExpectation,
@@ -148,8 +149,11 @@ export async function checkDownload(
       ? { ...report, problem: 'not checked: the checks ran out of time first', code: 'not-reached' }
       : { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
   try {
+    // Every hop by the updater's rule, as the first address was, and never from https down to
+    // http: only the preview's loopback exception lets http through, and a phone refuses it.
     const start = uriScheme(url);
-    const allows = (_hop: string, scheme: string) => scheme === 'https' || scheme === start;
+    const allows = (hop: string, scheme: string) =>
+      httpsOrLoopbackHttp(hop, scheme) && (scheme === 'https' || start !== 'https');
     const opened = await guarded(timeoutMs, parent, async (signal) => {
       const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
       const { response } = resolved.hop;

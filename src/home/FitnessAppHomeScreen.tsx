@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { BaseADView } from './contentScreen';
 import { HomeScreenState } from './HomeScreenState';
 import { SplashView } from './SplashView';
 import { initUpdater, runVersionCheck } from './updater';
-import { useEachRedraw } from './useEachRedraw';
+import { useEachRedraw, useEachRedrawBeforePaint } from './useEachRedraw';
 
 /** The first screen: splash while the configuration loads, then the page with the floating tab. */
 export function FitnessAppHomeScreen() {
@@ -22,7 +22,8 @@ export function FitnessAppHomeScreen() {
   const mounted = useRef(false);
   const updaterStarted = useRef(false);
 
-  useEffect(() => {
+  // In the commit, like the fetch below: the updater is prepared before the first fetch starts.
+  useLayoutEffect(() => {
     const bus = eventBus();
     const unsubscribe = bus.on(ChangeEvent, state.showBottomDialog);
     if (!updaterStarted.current) {
@@ -40,7 +41,8 @@ export function FitnessAppHomeScreen() {
     };
   }, [state]);
 
-  useEachRedraw(() => {
+  // Before the first frame is painted: the configuration request need not wait for it.
+  useEachRedrawBeforePaint(() => {
     const icons = state.webLogic.safeAreaColor.get() === OPAQUE_WHITE ? 'dark' : 'light';
     platform().systemUi.setStatusBar(icons);
     markStartup('draw');

@@ -7,10 +7,10 @@ import type {
   UpdateRequest,
   UpdaterSettings,
 } from '#/platform/ports';
-import { uriScheme } from '#/web/uri';
 
 import type { ManifestFacts } from './binaryXml';
 import { PROGRESS_STEP, tooLarge } from './downloadRules';
+import { packageAddress } from './packageAddress';
 import { checkPackage, PackageCheckError } from './packageCheck';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 
@@ -138,18 +138,11 @@ export class UpdaterComponent implements Updater {
   }
 
   private address(request: UpdateRequest): string {
-    const text = request.packageUrl.trim();
-    if (!text) throw new Failure('empty-url', 'the update names no package address');
-    // React Native's URL parses nothing, so the scheme is read here, not from a URL object.
-    const scheme = uriScheme(text);
-    if (scheme === null || !/^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+/i.test(text)) {
-      throw new Failure('bad-url', 'the package address is not a URL');
-    }
-    if (!this.transport.allowsAddress(text, scheme)) {
-      // The package replaces the app: a plain-http download could be swapped on the way.
-      throw new Failure('refused-url', `package addresses must use https, not ${scheme}`);
-    }
-    return text;
+    const checked = packageAddress(request.packageUrl, (url, scheme) =>
+      this.transport.allowsAddress(url, scheme),
+    );
+    if ('code' in checked) throw new Failure(checked.code, checked.message);
+    return checked.url;
   }
 
   private async download(run: Run): Promise<void> {

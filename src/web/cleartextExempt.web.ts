@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '#/platform/web/packageAddress';
+import { isLoopbackHost } from '#/update/packageAddress';
 
 /** The preview serves its own demo pages over plain http on this machine; other hosts follow. */
 export function exemptFromCleartextSetting(url: string): boolean {

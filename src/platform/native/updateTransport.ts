@@ -9,6 +9,7 @@ import {
   resolvePackage,
   tooLarge,
 } from '#/update/downloadRules';
+import { httpsOnly } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
@@ -71,7 +72,7 @@ export function nativeUpdateTransport(
   ask: PackageExchange = exchange,
 ): UpdateTransport {
   const folder = () => new Directory(cache, FOLDER);
-  const allowsAddress = (_url: string, scheme: string) => scheme === 'https';
+  const allowsAddress = httpsOnly;
   return {
     applicationId: () => Application.applicationId ?? '',
     allowsAddress,

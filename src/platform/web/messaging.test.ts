@@ -1,4 +1,4 @@
-import { parseStreamedPush } from './messaging';
+import { parseStreamedPush, previewMessaging } from './messaging';
 
 describe('a streamed push', () => {
   it('reads the background flag and the message', () => {
@@ -19,4 +19,27 @@ describe('a streamed push', () => {
   ])('drops %s', (_what, text) => {
     expect(parseStreamedPush(text)).toBeNull();
   });
+});
+
+describe('the permission request', () => {
+  afterEach(() => {
+    delete (globalThis as { Notification?: unknown }).Notification;
+  });
+
+  it.each([
+    ['granted', 'granted', 0],
+    ['denied', 'denied', 0],
+    ['default', 'granted', 1],
+  ])(
+    'with the permission %s answers %s, asking the browser %d time(s)',
+    async (now, answer, asked) => {
+      const requestPermission = jest.fn(async () => 'granted');
+      (globalThis as { Notification?: unknown }).Notification = {
+        permission: now,
+        requestPermission,
+      };
+      await expect(previewMessaging().requestPermission({} as never)).resolves.toBe(answer);
+      expect(requestPermission).toHaveBeenCalledTimes(asked);
+    },
+  );
 });

@@ -112,6 +112,8 @@ export function previewMessaging(): Messaging {
     },
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'unsupported';
+      // An answer the user gave before is the browser's answer too, without a round trip to it.
+      if (Notification.permission !== 'default') return Notification.permission;
       // Browsers that refuse to ask without a gesture throw or answer at once; either is an answer.
       try {
         return await Notification.requestPermission();

@@ -6,11 +6,11 @@ import {
   resolvePackage,
   tooLarge,
 } from '#/update/downloadRules';
+import { httpsOrLoopbackHttp } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
 import { handOff } from './handOff';
-import { previewAllowsAddress } from './packageAddress';
 import { webPackageChecker } from './packageChecker';
 
 /** The preview server's relay: it asks a package's address as a phone would, one hop at a time. */
@@ -65,13 +65,13 @@ export function webUpdateTransport(
   const checker = webPackageChecker();
   return {
     applicationId: () => settings.applicationId,
-    allowsAddress: previewAllowsAddress,
+    allowsAddress: httpsOrLoopbackHttp,
     maxPackageBytes: () => maxBytes,
     // Nothing outlives the page in the preview.
     clearLeftovers: async () => 0,
     async download(url, onBytes, signal) {
       const { url: finalUrl, hop } = await resolvePackage(exchange, url, {
-        allows: previewAllowsAddress,
+        allows: httpsOrLoopbackHttp,
         maxBytes,
         signal,
       });

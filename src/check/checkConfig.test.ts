@@ -1,0 +1,103 @@
+import { readBuildSettings } from '#/app/buildSettings';
+
+import { checkText, DEFAULT_OPTIONS } from './checkConfig';
+
+const settings = readBuildSettings({}).settings;
+const check = (doc: unknown, versionCode = '1') =>
+  checkText(typeof doc === 'string' ? doc : JSON.stringify(doc), {
+    ...DEFAULT_OPTIONS,
+    versionCode,
+    settings,
+  });
+
+const line = 'https://play.test/';
+const codes = (findings: { code: string }[]) => findings.map((f) => f.code);
+
+describe('the verdict on a document text (the console editor and check-config alike)', () => {
+  it.each([
+    ['a good document', { jump: [line], a_img: '' }, '1', 0, []],
+    ['a text that is no JSON', '{"jump": [', '1', 1, ['no-content']],
+    ['no lines', { jump: [], a_img: '' }, '1', 1, ['no-content']],
+    ['lines but no "a_img"', { jump: [line] }, '1', 1, ['no-content']],
+    [
+      'no line the app loads',
+      { jump: ['javascript:alert(1)', 'file:///etc/passwd'], a_img: '' },
+      '1',
+      1,
+      ['no-line-loads'],
+    ],
+    ['one line of two that loads', { jump: [line, 'ftp://files.test/'], a_img: '' }, '1', 0, []],
+    [
+      'a forced update without "download_url"',
+      { jump: [line], a_img: '', version: 5 },
+      '1',
+      1,
+      ['forced-update-fails'],
+    ],
+    [
+      'a forced update with an empty "download_url"',
+      { jump: [line], a_img: '', version: 5, download_url: ' ' },
+      '1',
+      1,
+      ['forced-update-fails'],
+    ],
+    [
+      'a forced update on http to another host',
+      { jump: [line], a_img: '', version: 5, download_url: 'http://cdn.test/app.apk' },
+      '1',
+      1,
+      ['forced-update-fails'],
+    ],
+    [
+      'the same document for a build it does not force',
+      { jump: [line], a_img: '', version: 5, download_url: 'http://cdn.test/app.apk' },
+      '5',
+      0,
+      [],
+    ],
+    [
+      'a forced update that locks out, with no line that loads',
+      { jump: ['intent://x'], a_img: '', version: 5 },
+      '1',
+      1,
+      ['forced-update-fails', 'no-line-loads'],
+    ],
+  ])('%s', async (_name, doc, versionCode, exitCode, errors) => {
+    const report = await check(doc, versionCode);
+    expect([report.exitCode, codes(report.errors)]).toEqual([exitCode, errors]);
+    expect(report.verdict.startsWith(report.errors[0]?.text ?? 'The app would show content')).toBe(
+      true,
+    );
+  });
+
+  it('says how many starts show a blank page when some lines do not load', async () => {
+    const report = await check({ jump: [line, 'ftp://a.test/', 'b.test'], a_img: '' });
+    expect(report.showsContent).toBe(true);
+    expect(report.warnings.find((w) => w.code === 'blank-starts')?.text).toMatch(
+      /^2 of 3 starts show a blank page/,
+    );
+  });
+
+  it('does not say content shows when no line loads', async () => {
+    const report = await check({ jump: ['javascript:alert(1)'], a_img: '' });
+    expect(report.showsContent).toBe(false);
+  });
+
+  it('leaves a forced package it did not check as a warning, offline', async () => {
+    const report = await check({
+      jump: [line],
+      a_img: '',
+      version: 5,
+      download_url: 'https://cdn.test/app.apk',
+    });
+    expect(report.exitCode).toBe(0);
+    expect(codes(report.warnings)).toContain('forced-package-unchecked');
+  });
+
+  it('warns of an optional update the updater cannot download', async () => {
+    const report = await check({ jump: [line], a_img: '', remark: { appBuildVersion: '3' } });
+    expect(report.exitCode).toBe(0);
+    expect(report.update.decision).toBe('optional');
+    expect(codes(report.warnings)).toContain('download-refused');
+  });
+});
