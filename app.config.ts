@@ -40,6 +40,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // bring in are removed.
     permissions: permissions.uses.map((p) => p.name),
     blockedPermissions: permissions.blocked.map((p) => p.name),
+    // Verified https links into the app, for the hosts the operator serves assetlinks.json on.
+    ...(build.appLinkHosts.length
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: build.appLinkHosts.map((host) => ({ scheme: 'https', host })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -71,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withPermissionLimits', { permissions: permissions.uses }],
     './plugins/withNotificationIcon',
+    // Photo and video capture for <input type=file capture> on Android 11 and later.
+    './plugins/withCaptureQueries',
     // Release builds sign with the operator's key, named in the environment (docs/operators.md).
     './plugins/withReleaseSigning',
     ...(googleServicesFile

@@ -56,13 +56,14 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
   assert.equal(report.showsContent, true);
   assert.equal(report.versionCode, '7');
   assert.equal(report.fetch.status, 200);
-  assert.deepEqual(report.document.stored.jumpKey.length, 3);
+  assert.deepEqual(report.document.stored.jumpKey.length, 4);
   assert.deepEqual(
     report.lines.map((l) => [l.tagged, l.answer.status]),
     [
       [true, 200],
       [false, 200],
       [true, 200],
+      [false, 200],
     ],
   );
   assert.equal(
@@ -78,7 +79,7 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
 
   const text = await checkConfig(endpoint());
   assert.equal(text.code, 0);
-  assert.match(text.stdout, /^The app would show content: one of 3 line\(s\)/m);
+  assert.match(text.stdout, /^The app would show content: one of 4 line\(s\)/m);
 });
 
 test('each failure mode of the demo operator gets its verdict and exit status', async () => {

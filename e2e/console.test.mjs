@@ -84,8 +84,8 @@ test("the document editor shows check-config's verdict as the text is typed, and
     const cls = (await verdict.getAttribute('class')) ?? '';
     return text.includes(expected) && cls.includes(good ? 'good' : 'bad');
   };
-  await waitFor(() => shows('The document: 3 line(s) in "jump"', true), 'the demo document');
-  assert.match(await verdict.innerText(), /^✓ The app would show content: one of 3 line/);
+  await waitFor(() => shows('The document: 4 line(s) in "jump"', true), 'the demo document');
+  assert.match(await verdict.innerText(), /^✓ The app would show content: one of 4 line/);
   const cases = [
     [
       '{"jump": "one"}',

@@ -21,7 +21,7 @@ test('the app fetches the configuration once and keeps the store across a reload
     'the configuration request',
   );
   await waitFor(
-    async () => (await storedEntries(page)).jumpKey?.length === 3,
+    async () => (await storedEntries(page)).jumpKey?.length === 4,
     'the stored entry list',
   );
   await quietPeriod(500);

@@ -47,13 +47,13 @@ test('a javascript: line neither runs nor locks the app, on the first load and t
 
 test('the old single store entry is read once and split into one entry per key', async () => {
   const { page, context } = await openApp(browser, preview);
-  await waitFor(async () => (await storedEntries(page)).jumpKey?.length === 3, 'a first start');
+  await waitFor(async () => (await storedEntries(page)).jumpKey?.length === 4, 'a first start');
   await page.evaluate(() => {
     for (const name of Object.keys(localStorage)) localStorage.removeItem(name);
     localStorage.setItem('app_store.json', JSON.stringify({ safeAreaColor_key: '0xff000000' }));
   });
   await page.reload();
-  await waitFor(async () => (await storedEntries(page)).jumpKey?.length === 3, 'the restart');
+  await waitFor(async () => (await storedEntries(page)).jumpKey?.length === 4, 'the restart');
   const entries = await storedEntries(page);
   assert.equal(entries.safeAreaColor_key, '0xff000000');
   assert.equal(await page.evaluate(() => localStorage.getItem('app_store.json')), null);

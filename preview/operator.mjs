@@ -30,7 +30,7 @@ export const MODES = {
  * follows redirects itself, without the phone's limit of 5.
  */
 export const PHONE = {
-  ok: 'shows one of the three lines, drawn at random',
+  ok: 'shows one of the four lines, drawn at random',
   'status-404': 'the fetch fails (only 200 to 299 counts, whatever the body): no content',
   'empty-body': 'the fetch fails (no document): no content',
   'invalid-json': 'the fetch fails (the document does not parse): no content',
@@ -44,13 +44,17 @@ export const PHONE = {
   custom: "whatever the app makes of the text: the document's verdict says",
 };
 
-/** The demo document, with lines on the preview's own origin: two carry "appid", one a "#". */
+/**
+ * The demo document, with lines on the preview's own origin: two carry "appid", one a "#", and
+ * the Formulário shows uploads, downloads, windows, video and location.
+ */
 export function demoDocument(origin) {
   return {
     jump: [
       `${origin}/lines/one.html?appid=demo1`,
       `${origin}/lines/two.html`,
       `${origin}/lines/three.html?appid=demo3#/welcome`,
+      `${origin}/lines/form.html`,
     ],
     version: 1,
     download_url: `${origin}/downloads/app-release.apk`,

@@ -1,6 +1,7 @@
 // One local server for the preview: the web export, the demo operator and the demo line pages.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { register } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +42,8 @@ const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
 
 /** What the demo lines' second origin serves: the demo pages and their files, and the page library. */
 const LINE_ORIGIN_PATHS = /^\/(lines|images|files)\//;
+
+register('./tsHooks.mjs', import.meta.url);
 
 /** Resolves a URL path inside a folder, refusing anything that climbs out of it. */
 export function safeJoin(folder, urlPath) {
@@ -170,6 +173,9 @@ export async function startServer(input = {}) {
   const staticDir = path.join(here, 'static');
   let origin = '';
   ensureBridge();
+  // The same page-side script the phone's web view runs in every document, after the channels.
+  const { pageFeaturesScript } = await import('../src/web/pageScript.ts');
+  const previewBridge = `${readFileSync(path.join(staticDir, 'bridge.js'), 'utf8')}\n${pageFeaturesScript()}\n`;
 
   const handle = (role) => (req, res) => {
     let url;
@@ -257,6 +263,7 @@ export async function startServer(input = {}) {
     if (handleSettings(req, res, url, ctx)) return;
     if (handlePackageRelay(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
+    if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);

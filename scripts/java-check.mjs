@@ -85,16 +85,38 @@ function stubsFor(java) {
     if (patched.has(relative)) continue;
     if (libraryDirs.has(path.dirname(relative))) {
       const base = relative.replace(/\.java$/, '');
-      const real = roots.some(
-        (dir) =>
-          existsSync(path.join(dir, `${base}.java`)) || existsSync(path.join(dir, `${base}.kt`)),
-      );
+      const real = roots.some((dir) => libraryDeclares(dir, base));
       if (!real)
         problems.push(`java/stubs/${relative} stands in for a library class that does not exist`);
     }
     stubs.push(stub);
   }
   return { stubs, problems };
+}
+
+/**
+ * Whether the library declares the class `base` (a path like com/x/Name): in its own file, in a
+ * Kotlin file of the same package under another name, or in another of the library's source sets
+ * (src/newarch, src/oldarch beside src/main/java).
+ */
+function libraryDeclares(sourceRoot, base) {
+  const src = path.resolve(sourceRoot, '../..');
+  const sets = [
+    sourceRoot,
+    ...readdirSync(src)
+      .filter((set) => set !== 'main')
+      .map((set) => path.join(src, set)),
+  ];
+  const name = path.basename(base);
+  const declares = new RegExp(`^\\s*(?:\\w+\\s+)*class ${name}\\b`, 'm');
+  return sets.some((set) => {
+    if (existsSync(path.join(set, `${base}.java`)) || existsSync(path.join(set, `${base}.kt`)))
+      return true;
+    const dir = path.join(set, path.dirname(base));
+    return filesUnder(dir, '.kt').some(
+      (file) => path.dirname(file) === dir && declares.test(readFileSync(file, 'utf8')),
+    );
+  });
 }
 
 /** The members javap lists for compiled classes: class name → {super, members} in .api notation. */

@@ -19,6 +19,7 @@ import { unzipSync } from 'fflate';
 
 import { importTs } from '../bench/tsModule.mjs';
 import notificationIcon from '../plugins/withNotificationIcon.js';
+import { checkWebManifestText, checkWebPermissionCombinations } from './prebuildWeb.mjs';
 import permissionList from '../src/app/androidPermissions.js';
 import buildSettings from '../src/app/buildSettings.js';
 
@@ -485,6 +486,12 @@ export async function checkPrebuild() {
       }
     }
     checkUpdaterModules(dir, env);
+    // Web platform features: capture queries, the link filter, the permissions of each setting.
+    checkWebManifestText(manifest, 'linhashell');
+    const combinations = await checkWebPermissionCombinations();
+    console.log(
+      `prebuild check: capture <queries>, the link intent filter and the web permissions of all ${combinations} setting combinations are in place`,
+    );
     // The versions the docs name are the ones this project builds with.
     const actual = toolVersions(path.join(dir, 'android'));
     const documented = documentedVersions();

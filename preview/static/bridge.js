@@ -9,14 +9,17 @@
 
   function host() {
     try {
-      return window.parent !== window ? window.parent.__webViewHost || null : null;
+      if (window.parent === window) return null;
+      // A stacked window's frame has a host of its own; the page's frame is also the default.
+      var own = window.parent.__webViewHostFor && window.parent.__webViewHostFor(window);
+      return own || window.parent.__webViewHost || null;
     } catch {
       return null; // the frame's parent is on another origin
     }
   }
 
   var first = host();
-  var names = (first && first.channels) || ['Toaster', 'clickEvent'];
+  var names = (first && first.channels) || ['Toaster', 'clickEvent', 'appShell'];
   names.forEach(function (name) {
     window[name] = {
       postMessage: function (text) {
@@ -68,6 +71,18 @@
     h.openWindow(new URL(String(url), location.href).href);
     return null;
   };
+
+  // A desktop browser opens its file chooser where a phone opens the camera.
+  window.addEventListener(
+    'click',
+    function (event) {
+      var input = event.target;
+      var h = host();
+      if (h && input && input.matches && input.matches('input[type=file][capture]'))
+        h.feature('capture');
+    },
+    true,
+  );
 
   window.addEventListener('keydown', function (event) {
     var h = host();

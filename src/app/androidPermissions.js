@@ -5,6 +5,8 @@
 // manifest to exactly them and every library manifest it can read to the three.
 'use strict';
 
+const { webPermissions } = require('./buildSettings');
+
 /**
  * @typedef {object} Permission
  * @property {string} name
@@ -18,8 +20,9 @@ const P = 'android.permission.';
  * @param {import('./buildSettings').BuildSettings} settings
  * @returns {{ uses: Permission[], blocked: Permission[], kept: Permission[] }}
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read once a setting adds a permission
 function androidPermissions(settings) {
+  // Location, camera and microphone: declared when their setting is on, removed otherwise.
+  const web = webPermissions(settings);
   /** @type {Permission[]} */
   const uses = [
     { name: `${P}INTERNET`, why: 'the configuration, the pages and the update package' },
@@ -31,21 +34,38 @@ function androidPermissions(settings) {
       maxSdkVersion: 28,
       why: "the web view's downloads through the download manager, before Android 10",
     },
+    ...web.declared.map((name) => ({
+      name,
+      why: 'a web permission setting is on (WEB_LOCATION, WEB_CAMERA, WEB_MICROPHONE)',
+    })),
   ];
   /** @type {Permission[]} */
   const blocked = [
-    { name: `${P}READ_EXTERNAL_STORAGE`, why: "from the template: uploads use the system's picker" },
+    {
+      name: `${P}READ_EXTERNAL_STORAGE`,
+      why: "from the template: uploads use the system's picker",
+    },
     { name: `${P}SYSTEM_ALERT_WINDOW`, why: 'from the template: nothing draws over other apps' },
-    { name: `${P}SCHEDULE_EXACT_ALARM`, why: "from notifee: the app schedules no notifications" },
+    { name: `${P}SCHEDULE_EXACT_ALARM`, why: 'from notifee: the app schedules no notifications' },
     { name: `${P}RECEIVE_BOOT_COMPLETED`, why: 'from notifee: nothing is rescheduled at boot' },
     { name: `${P}FOREGROUND_SERVICE`, why: 'from notifee: no foreground-service notifications' },
-    { name: `${P}ACCESS_NOTIFICATION_POLICY`, why: 'from notifee: the app leaves Do Not Disturb alone' },
+    {
+      name: `${P}ACCESS_NOTIFICATION_POLICY`,
+      why: 'from notifee: the app leaves Do Not Disturb alone',
+    },
+    ...web.blocked.map((name) => ({ name, why: 'its web permission setting is off' })),
   ];
   /** @type {Permission[]} */
   const kept = [
-    { name: `${P}ACCESS_NETWORK_STATE`, why: 'Firebase, the attribution client and the image cache' },
+    {
+      name: `${P}ACCESS_NETWORK_STATE`,
+      why: 'Firebase, the attribution client and the image cache',
+    },
     { name: `${P}WAKE_LOCK`, why: 'Cloud Messaging delivering a push to a sleeping phone' },
-    { name: 'com.google.android.gms.permission.AD_ID', why: "the attribution client's advertising id" },
+    {
+      name: 'com.google.android.gms.permission.AD_ID',
+      why: "the attribution client's advertising id",
+    },
     {
       name: `${P}BROADCAST_CLOSE_SYSTEM_DIALOGS`,
       why: 'notifee closes the notification shade on a tap, up to Android 11; users are not asked',

@@ -217,6 +217,32 @@ function runtimeSettings(settings) {
   return /** @type {Omit<BuildSettings, 'googleServicesFile'>} */ (rest);
 }
 
+/** The Android permissions each web permission setting brings; absent from the manifest when off. */
+const WEB_PERMISSIONS = Object.freeze({
+  webLocation: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  webCamera: ['android.permission.CAMERA'],
+  // The system web view needs both to capture sound for a page.
+  webMicrophone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+});
+
+/**
+ * The permissions the web settings declare, and those they keep out of the merged manifest
+ * (a library may declare one itself).
+ * @param {Pick<BuildSettings, 'webLocation' | 'webCamera' | 'webMicrophone'>} settings
+ * @returns {{ declared: string[], blocked: string[] }}
+ */
+function webPermissions(settings) {
+  /** @type {string[]} */
+  const declared = [];
+  /** @type {string[]} */
+  const blocked = [];
+  for (const [name, permissions] of Object.entries(WEB_PERMISSIONS)) {
+    const on = settings[/** @type {keyof typeof WEB_PERMISSIONS} */ (name)];
+    (on ? declared : blocked).push(...permissions);
+  }
+  return { declared, blocked };
+}
+
 /**
  * The settings in force, as lines for a tool to print: secrets are only said to be set or not.
  * @param {Env} env
@@ -235,7 +261,9 @@ module.exports = {
   DEFAULTS,
   MAX_VERSION_CODE,
   SECRET_NAMES,
+  WEB_PERMISSIONS,
   readBuildSettings,
   runtimeSettings,
+  webPermissions,
   describeSettings,
 };

@@ -1,4 +1,4 @@
-import { describeSettings, readBuildSettings } from './buildSettings';
+import { describeSettings, readBuildSettings, webPermissions } from './buildSettings';
 
 describe('build settings', () => {
   it('takes the defaults from an empty environment, with no problems', () => {
@@ -66,5 +66,27 @@ describe('build settings', () => {
     expect(lines).toContain('ANDROID_PACKAGE=com.brand.app');
     expect(lines).toContain('CLEARTEXT_TRAFFIC=on (default)');
     expect(lines.join('\n')).not.toContain('AIzaSecret');
+  });
+
+  it.each([
+    [{}, [], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']],
+    [{ WEB_LOCATION: 'on' }, ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']],
+    [{ WEB_CAMERA: 'on', WEB_MICROPHONE: 'on' }, ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']],
+  ])('declares the web permissions of %j and blocks the rest', (env, declared, blocked) => {
+    const full = (names: string[]) => names.map((name) => `android.permission.${name}`);
+    expect(webPermissions(readBuildSettings(env).settings)).toEqual({
+      declared: full(declared),
+      blocked: full(blocked),
+    });
+  });
+
+  it.each([
+    [undefined, ' Linha/2.1 (7)'],
+    ['off', ''],
+    ['OFF ', ''],
+    ['Marca/{versionName}', ' Marca/2.1'],
+  ])('makes the user agent suffix of %j %j', (value, suffix) => {
+    const env = { APP_VERSION_NAME: '2.1', ANDROID_VERSION_CODE: '7', USER_AGENT_SUFFIX: value };
+    expect(readBuildSettings(env).settings.userAgentSuffix).toBe(suffix);
   });
 });

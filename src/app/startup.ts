@@ -5,6 +5,7 @@ import { platform } from '#/platform';
 import { _firebaseMessagingBackgroundHandler } from '#/push/backgroundHandler';
 import { FirebaseService } from '#/push/FirebaseService';
 import { notificationChannel } from '#/push/notification';
+import { appLinks } from '#/web/appLinks';
 
 import { settings } from './settings';
 
@@ -42,6 +43,14 @@ export async function main(showRoot: () => void): Promise<void> {
   });
   const service = new FirebaseService(p.messaging, p.notifications, channel, p.entropy);
   await service.initNotifications();
+  // Links that open the app wait in the gate until the first content load.
+  appLinks.start();
+  p.downloads.clearLeftovers().then(
+    (count) => {
+      if (count) debugLog(`Start-up: ${count} file(s) of earlier downloads removed from the cache`);
+    },
+    (error: unknown) => debugLog(`Start-up: old downloads not removed: ${describeError(error)}`),
+  );
   markStartup('push');
   showRoot();
 }

@@ -4,6 +4,7 @@ import { DetailInfoLogic } from '#/config/DetailInfoLogic';
 import { Observable } from '#/core/observable';
 import { Controllers } from '#/core/registry';
 import { FloatLogic } from '#/float/FloatLogic';
+import { appLinks } from '#/web/appLinks';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, dataUrls } from './lines';
@@ -48,7 +49,10 @@ export class HomeScreenState {
     this.pending = pending;
     this.fetch.set(WAITING);
     const settle = (info: DetailInfo | null) => {
-      if (this.pending === pending) this.fetch.set({ status: 'complete', info });
+      if (this.pending === pending) {
+        this.fetch.set({ status: 'complete', info });
+        appLinks.fetchSettled(this.logic.showContent.get());
+      }
     };
     // The fetch has already logged why it failed.
     pending.then(settle, () => settle(null));

@@ -261,7 +261,7 @@ export interface SystemUi {
   setStatusBar(icons: 'dark' | 'light'): void;
 }
 
-export type WebViewChannel = 'Toaster' | 'clickEvent';
+export type WebViewChannel = 'Toaster' | 'clickEvent' | 'appShell';
 
 /** The web view's settings, fixed when the controller is built. Colours are ARGB. */
 export interface WebViewSettings {
@@ -276,6 +276,12 @@ export interface WebViewSettings {
   loadWithOverviewMode: boolean;
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
+  /** A video may go fullscreen; the orientation comes back when it leaves. */
+  allowsFullscreenVideo: boolean;
+  /** Appended to the web view's default user agent; empty leaves it as it is. */
+  userAgentSuffix: string;
+  /** Pages may ask for the location (the build setting; the app still answers per host). */
+  geolocationEnabled: boolean;
 }
 
 /** Commands the app sends to the one web view; the mounted surface carries them out. */
@@ -302,7 +308,11 @@ export interface WebViewEvents {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   resourceError(error: WebResourceError): void;
-  message(channel: WebViewChannel, text: string): void;
+  /**
+   * A text posted on a channel. `sender` is the origin or address of the document that posted
+   * it, as the platform reports it (never as the page says), or null when the platform does not say.
+   */
+  message(channel: WebViewChannel, text: string, sender?: string | null): void;
   /** The renderer process crashed or was killed; `didCrash` is null when the platform does not say. */
   rendererGone(didCrash: boolean | null): void;
 }
@@ -316,10 +326,43 @@ export interface WebViewSurfaceProps {
   bind(commands: WebViewCommands): () => void;
   /** False while the page loads behind the splash: mounted and loading, but not on screen. */
   visible: boolean;
+  /** The page's own web view, or a window stacked above it by the page. */
+  role: 'page' | 'window';
+  /** The origins of the document's lines: only frames on their hosts may get location, camera and microphone. */
+  permissionOrigins: readonly string[];
 }
 
 export interface WebViewPort {
   Surface: ComponentType<WebViewSurfaceProps>;
+}
+
+/** A file a page built, handed to the user. */
+export interface PageFile {
+  name: string;
+  type: string;
+  /** The file's bytes in base64, as the page read them. */
+  base64: string;
+}
+
+/** Where page-built downloads end: the cache and the system's share sheet. */
+export interface Downloads {
+  /** Writes the file to the cache and opens the share sheet on it; resolves when it is handed over. */
+  saveAndShare(file: PageFile): Promise<void>;
+  /** Removes what earlier runs left in the cache; resolves with how many files went. */
+  clearLeftovers(): Promise<number>;
+}
+
+/** A short message for the user, in the system's own style (a toast on Android). */
+export interface UserMessages {
+  show(text: string): void;
+}
+
+/** Links that open the app (its scheme, and verified https links). */
+export interface AppLinkSource {
+  /** The link that started the app, or null. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs. */
+  subscribe(onLink: (url: string) => void): Unsubscribe;
 }
 
 /** Everything the app needs from the device, chosen once at the entry point. */
@@ -339,4 +382,7 @@ export interface Platform {
   updater: Updater;
   systemUi: SystemUi;
   webView: WebViewPort;
+  downloads: Downloads;
+  userMessages: UserMessages;
+  appLinks: AppLinkSource;
 }

@@ -6,6 +6,7 @@ import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
 import { platform } from '#/platform';
 
+import { appLinks } from './appLinks';
 import { loadEntry } from './loadEntry';
 import { SplashImage } from './SplashImage';
 import { useSystemBack } from './systemBack';
@@ -19,8 +20,18 @@ export const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
 };
 
-/** Back goes back in the web view, or closes the app on its first page. */
+/**
+ * Back goes back in a stacked window, or closes it on its first page; then back in the web view,
+ * or closes the app on its first page.
+ */
 export function handleBack(controller: WebViewController): Promise<void> {
+  const open = controller.window.get();
+  if (open) {
+    return open.canGoBack().then(
+      (canGoBack) => (canGoBack ? open.goBack() : controller.closeWindow()),
+      () => controller.closeWindow(),
+    );
+  }
   return controller.canGoBack().then(
     (canGoBack) => {
       if (canGoBack) controller.goBack();
@@ -41,12 +52,15 @@ export function WebViewContainer({ url }: { url: string }) {
   const [firstUrl] = useState(url);
   const loaded = useRef(false);
   const showWeb = useObservable(logic.showWeb);
+  const stacked = useObservable(_controller.window);
 
   useEffect(() => {
     if (loaded.current) return; // a development replay of the mount, not a new host
     loaded.current = true;
     loadEntry(_controller, firstUrl, 'Web content', { ...FIRST_LOAD_HEADERS });
-  }, [_controller, firstUrl]);
+    // The host made before the reveal is replaced by one that loads again: links wait for that.
+    if (logic.showWeb.get()) appLinks.contentLoaded(_controller);
+  }, [_controller, firstUrl, logic]);
 
   useSystemBack(() => {
     void handleBack(_controller);
@@ -57,6 +71,7 @@ export function WebViewContainer({ url }: { url: string }) {
     <View style={styles.page} testID="web-view-container">
       {!showWeb && <SplashImage imageUrl={imageUrl} testID="content-splash" fadeInMs={500} />}
       <WebViewSurfaceHost controller={_controller} visible={showWeb} />
+      {stacked && <WebViewSurfaceHost key={stacked.id} controller={stacked} visible={showWeb} />}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act } from 'react';
 
 import { setLogSink } from '#/core/log';
 
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_TOO_BIG_MESSAGE } from './appChannel';
 import { loadingOverlay } from './loadingOverlay';
 import { resourceErrorText } from './resourceError';
 import { settle, setUpWebHost } from './testing/setUp';
@@ -34,7 +35,7 @@ describe('the web view controller', () => {
     const { web } = await setUpWebHost();
     const controller = web.controller;
     expect(web.controller).toBe(controller);
-    expect(controller.channels).toEqual(['Toaster', 'clickEvent']);
+    expect(controller.channels).toEqual(['Toaster', 'clickEvent', 'appShell']);
     expect(controller.settings).toMatchObject({
       javaScriptEnabled: true,
       backgroundColor: 0,
@@ -45,6 +46,9 @@ describe('the web view controller', () => {
       loadWithOverviewMode: true,
       builtInZoomControls: true,
       displayZoomControls: false,
+      allowsFullscreenVideo: true,
+      userAgentSuffix: ' Linha/1.0.0 (1)',
+      geolocationEnabled: false,
     });
   });
 
@@ -141,12 +145,101 @@ describe('the web view controller', () => {
     const { events } = web.controller;
     expect(events.shouldStartLoad('https://a.test/next')).toBe(true);
     expect(events.shouldStartLoad('tel:123')).toBe(false);
-    events.openWindow('https://a.test/popup');
-    events.openWindow('https://a.test/terms.pdf');
+    act(() => events.openWindow('https://a.test/terms.pdf'));
     await settle();
-    expect(fake.webView.commands).toEqual(['loadUrl https://a.test/popup']);
+    expect(web.controller.window.get()).toBeNull();
     expect(fake.calls).toContain('launcher.openExternal tel:123');
     expect(fake.calls).toContain('launcher.openInBrowserTab https://a.test/terms.pdf');
+  });
+
+  it('stacks a window the page opens above it, one deep, and closes it on window.close()', async () => {
+    const { web, fake, log } = await setUpWebHost();
+    render(<WebViewSurfaceHost controller={web.controller} visible />);
+    act(() => web.controller.events.openWindow('https://login.test/start'));
+    const stacked = web.controller.window.get();
+    expect(stacked?.role).toBe('window');
+    expect(stacked?.channels).toEqual(web.controller.channels);
+    render(<WebViewSurfaceHost controller={stacked!} visible />);
+    // A window the window opens goes into the same window.
+    act(() => stacked!.events.openWindow('https://login.test/step2'));
+    expect(web.controller.window.get()).toBe(stacked);
+    expect(fake.webView.commands).toEqual([
+      'window loadUrl https://login.test/start',
+      'window loadUrl https://login.test/step2',
+    ]);
+    act(() => stacked!.events.message('appShell', '{"kind":"close"}', 'https://login.test'));
+    expect(web.controller.window.get()).toBeNull();
+    // On the page itself window.close() does nothing.
+    act(() => web.controller.events.message('appShell', '{"kind":"close"}', 'https://a.test'));
+    expect(log).toEqual([
+      'Window opened above the page: https://login.test/start',
+      'Window closed: https://login.test/step2; the page beneath stays',
+      'App channel: window.close() on the page itself does nothing',
+    ]);
+  });
+
+  describe('page-built downloads on the app channel', () => {
+    const csv = (extra: Record<string, unknown> = {}) =>
+      JSON.stringify({
+        kind: 'download',
+        name: 'r.csv',
+        type: 'text/csv',
+        size: 3,
+        data: 'YSxi',
+        ...extra,
+      });
+
+    async function onOperatorPage() {
+      const set = await setUpWebHost();
+      set.web.saveJumpKey(['https://a.test/lines/one.html']);
+      set.web.controller.events.pageStarted('https://a.test/lines/one.html');
+      set.log.length = 0;
+      return set;
+    }
+
+    it("hands a file from the operator's page to the share sheet", async () => {
+      const { web, fake, log } = await onOperatorPage();
+      web.controller.events.message('appShell', csv(), 'https://a.test');
+      await settle();
+      expect(fake.shared).toEqual([{ name: 'r.csv', type: 'text/csv', base64: 'YSxi' }]);
+      expect(log).toEqual([
+        'Download: r.csv (text/csv, 3 bytes) from https://a.test',
+        'Download: r.csv written to the cache and handed to the share sheet',
+      ]);
+    });
+
+    it('refuses a file from a frame of another host, silently for the user', async () => {
+      const { web, fake, log } = await onOperatorPage();
+      web.controller.events.message('appShell', csv(), 'https://ads.test');
+      await settle();
+      expect(fake.shared).toEqual([]);
+      expect(fake.messagesShown).toEqual([]);
+      expect(log).toEqual([
+        'Download refused: r.csv (text/csv, 3 bytes) from https://ads.test: it came from a document on another host',
+      ]);
+    });
+
+    it('tells the user in Portuguese when the file is over the cap', async () => {
+      const { web, fake } = await onOperatorPage();
+      web.controller.events.message(
+        'appShell',
+        csv({ size: 50 * 1024 * 1024, data: null }),
+        'https://a.test',
+      );
+      await settle();
+      expect(fake.shared).toEqual([]);
+      expect(fake.messagesShown).toEqual([DOWNLOAD_TOO_BIG_MESSAGE]);
+    });
+
+    it('tells the user when the share sheet fails', async () => {
+      const { web, fake } = await onOperatorPage();
+      fake.downloads.saveAndShare = async () => {
+        throw new Error('no space left');
+      };
+      web.controller.events.message('appShell', csv(), 'https://a.test');
+      await settle();
+      expect(fake.messagesShown).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+    });
   });
 
   it('hands "clickEvent" messages to the bridge and ignores "Toaster"', async () => {

@@ -8,13 +8,22 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '#/platform';
+import { platform } from '#/platform';
 
+import {
+  APP_CHANNEL,
+  decideDownload,
+  DOWNLOAD_FAILED_MESSAGE,
+  parseAppMessage,
+} from './appChannel';
 import { loadingOverlay } from './loadingOverlay';
 import { receiveChannelMessage } from './messageBridge';
 import { decideNavigation } from './navigationPolicy';
+import { operatorHosts } from './operatorHosts';
 import { resourceErrorText } from './resourceError';
 import { forLog } from './uri';
 import type { WebviewLogic } from './WebviewLogic';
+import { decideWindow } from './windowPolicy';
 
 /**
  * JavaScript on, a transparent background, web contents debugging, media without a gesture;
@@ -33,18 +42,33 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
   loadWithOverviewMode: true,
   builtInZoomControls: true,
   displayZoomControls: false,
+  allowsFullscreenVideo: true,
+  userAgentSuffix: settings.userAgentSuffix,
+  geolocationEnabled: settings.webLocation,
 };
 
-/** Added in this order; "Toaster" ignores its messages, "clickEvent" is the message bridge. */
-export const WEB_VIEW_CHANNELS: readonly WebViewChannel[] = ['Toaster', 'clickEvent'];
+/**
+ * Added in this order; "Toaster" ignores its messages, "clickEvent" is the message bridge, and
+ * the app's own channel carries page-built files and window.close().
+ */
+export const WEB_VIEW_CHANNELS: readonly WebViewChannel[] = ['Toaster', 'clickEvent', APP_CHANNEL];
 
 /** The one embedded web view's controller: commands wait until a surface is mounted. */
 export interface WebViewController extends WebViewCommands {
   readonly settings: WebViewSettings;
   readonly channels: readonly WebViewChannel[];
   readonly events: WebViewEvents;
+  readonly role: 'page' | 'window';
+  /** Tells one window from the next, so each gets a web view of its own. */
+  readonly id: number;
   /** Changes when the renderer is gone: the host mounts a new surface under a new key. */
   readonly surfaceGeneration: Observable<number>;
+  /** The window the page opened, stacked above it; always null on a window itself. */
+  readonly window: Observable<WebViewController | null>;
+  /** The address the web view shows or is loading, as far as it has said. */
+  readonly shownUrl: string | null;
+  /** Closes the stacked window (back on its first page, or window.close()); the page stays as it was. */
+  closeWindow(): void;
   bind(commands: WebViewCommands): () => void;
 }
 
@@ -53,10 +77,14 @@ type Command = (commands: WebViewCommands) => void;
 /** A load the web view neither starts nor reports on by then is taken as refused. */
 export const LOAD_START_TIMEOUT_MS = 20_000;
 
+let controllersMade = 0;
+
 class EmbeddedWebViewController implements WebViewController {
   readonly settings = WEB_VIEW_SETTINGS;
   readonly channels = WEB_VIEW_CHANNELS;
   readonly surfaceGeneration = new Observable(0);
+  readonly window = new Observable<WebViewController | null>(null);
+  readonly id = ++controllersMade;
   readonly events: WebViewEvents;
   private bound: WebViewCommands | null = null;
   private pending: Command[] = [];
@@ -64,13 +92,14 @@ class EmbeddedWebViewController implements WebViewController {
   private lastLoad: { url: string; headers?: Record<string, string> } | null = null;
   private startWatch: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly logic: WebviewLogic) {
+  constructor(
+    private readonly logic: WebviewLogic,
+    readonly role: 'page' | 'window' = 'page',
+    private readonly opener: EmbeddedWebViewController | null = null,
+  ) {
     this.events = {
       shouldStartLoad: (url) => this.shouldStartLoad(url),
-      openWindow: (url) => {
-        // A new window opens in this web view, through the same policy as a link.
-        if (this.shouldStartLoad(url)) this.run((c) => c.loadUrl(url));
-      },
+      openWindow: (url) => this.openWindow(String(url)),
       pageStarted: (url) => {
         this.stopWatch();
         this.currentUrl = url;
@@ -86,9 +115,90 @@ class EmbeddedWebViewController implements WebViewController {
         debugLog(resourceErrorText(error));
         loadingOverlay.dismiss();
       },
-      message: (channel, text) => receiveChannelMessage(channel, text),
+      message: (channel, text, sender) => {
+        if (channel === APP_CHANNEL) this.appMessage(String(text), sender ?? null);
+        else receiveChannelMessage(channel, text);
+      },
       rendererGone: (didCrash) => this.rendererGone(didCrash),
     };
+  }
+
+  get shownUrl(): string | null {
+    return this.currentUrl;
+  }
+
+  closeWindow(): void {
+    if (this.role === 'window') return this.opener?.closeWindow();
+    const open = this.window.get();
+    if (!open) return;
+    debugLog(`Window closed: ${forLog(open.shownUrl ?? '(no address)')}; the page beneath stays`);
+    this.window.set(null);
+  }
+
+  private openWindow(url: string): void {
+    let decision;
+    try {
+      decision = decideWindow(url, this.role, (target) => decideNavigation(this.logic, target));
+    } catch (error) {
+      debugLog(`Window for ${forLog(url)} not opened: ${describeError(error)}`);
+      return;
+    }
+    if (decision === 'refuse') {
+      debugLog(
+        `Window not opened: ${JSON.stringify(forLog(url))} is no address a window can start on`,
+      );
+    } else if (decision === 'in-window') {
+      this.loadUrl(url);
+    } else if (decision === 'stack') {
+      const child = new EmbeddedWebViewController(this.logic, 'window', this);
+      debugLog(`Window opened above the page: ${forLog(url)}`);
+      child.loadUrl(url);
+      this.window.set(child);
+    }
+  }
+
+  private appMessage(text: string, sender: string | null): void {
+    const message = parseAppMessage(text);
+    if (!message) {
+      debugLog(`App channel: message dropped (not one the app reads): ${forLog(text, 200)}`);
+      return;
+    }
+    if (message.kind === 'close') {
+      if (this.role === 'window') this.closeWindow();
+      else debugLog('App channel: window.close() on the page itself does nothing');
+      return;
+    }
+    const decision = decideDownload({
+      message,
+      sender,
+      shownUrl: this.currentUrl,
+      hosts: operatorHosts(this.logic.readJumpKey()),
+    });
+    const what = `${forLog(message.name, 120)} (${forLog(message.type, 80)}, ${message.size} bytes)`;
+    if (!decision.accept) {
+      debugLog(
+        `Download refused: ${what} from ${forLog(sender ?? '(unknown sender)')}: ${decision.reason}`,
+      );
+      if (decision.userMessage) platform().userMessages.show(decision.userMessage);
+      return;
+    }
+    debugLog(
+      `Download: ${decision.name} (${decision.type}, ${message.size} bytes) from ${forLog(sender ?? '')}`,
+    );
+    const { name, type } = decision;
+    let handing: Promise<void>;
+    try {
+      handing = platform().downloads.saveAndShare({ name, type, base64: message.data ?? '' });
+    } catch (error) {
+      handing = Promise.reject(error);
+    }
+    handing.then(
+      () => debugLog(`Download: ${name} written to the cache and handed to the share sheet`),
+      (error: unknown) => {
+        debugLog(`Download: ${name} failed: ${describeError(error)}`);
+        platform().userMessages.show(DOWNLOAD_FAILED_MESSAGE);
+      },
+    );
   }
 
   loadUrl(url: string, headers?: Record<string, string>): void {
@@ -165,6 +275,11 @@ class EmbeddedWebViewController implements WebViewController {
 
   private rendererGone(didCrash: boolean | null): void {
     this.stopWatch();
+    if (this.role === 'window') {
+      debugLog('Window renderer gone; closing the window');
+      this.closeWindow();
+      return;
+    }
     const url = this.currentUrl;
     const how = didCrash === null ? 'gone' : didCrash ? 'crashed' : 'killed by the system';
     debugLog(

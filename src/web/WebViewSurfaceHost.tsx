@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
 import { platform } from '#/platform';
 
+import { operatorOrigins } from './operatorHosts';
 import type { WebViewController } from './WebViewController';
+import { WebviewLogic } from './WebviewLogic';
 
 /**
  * The web view's on-screen part, bound to the controller. Hidden, it still loads: the page
@@ -18,8 +21,14 @@ export function WebViewSurfaceHost({
 }) {
   const generation = useObservable(controller.surfaceGeneration);
   const { Surface } = platform().webView;
+  // Read at each draw: the lines are stored before any content shows.
+  const origins = operatorOrigins(Controllers.lookup(WebviewLogic).readJumpKey());
+  const isWindow = controller.role === 'window';
   return (
-    <View style={[StyleSheet.absoluteFill, !visible && styles.hidden]} testID="web-view-layer">
+    <View
+      style={[StyleSheet.absoluteFill, isWindow && styles.window, !visible && styles.hidden]}
+      testID={isWindow ? 'web-window-layer' : 'web-view-layer'}
+    >
       <Surface
         key={generation}
         settings={controller.settings}
@@ -27,9 +36,15 @@ export function WebViewSurfaceHost({
         events={controller.events}
         bind={controller.bind}
         visible={visible}
+        role={controller.role}
+        permissionOrigins={origins}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ hidden: { opacity: 0, pointerEvents: 'none' } });
+const styles = StyleSheet.create({
+  hidden: { opacity: 0, pointerEvents: 'none' },
+  // A window covers the page; the page's own background stays behind it.
+  window: { backgroundColor: '#ffffff' },
+});

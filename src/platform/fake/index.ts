@@ -2,6 +2,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationTap,
+  PageFile,
   Platform,
   PushMessage,
   UpdateErrorDetails,
@@ -35,6 +36,12 @@ export interface FakePlatform extends Platform {
   updates: { request: UpdateRequest; presentation: UpdatePresentation }[];
   updaterSettings: UpdaterSettings | null;
   updateErrorHandler: ((details: UpdateErrorDetails) => void) | null;
+  /** Files handed to the share sheet, and messages shown to the user, in order. */
+  shared: PageFile[];
+  messagesShown: string[];
+  /** The link the app starts with, and the listeners of links that arrive later (drive them). */
+  initialLink: string | null;
+  linkHandlers: ((url: string) => void)[];
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -56,6 +63,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     shown: [] as LocalNotification[],
     updates: [] as FakePlatform['updates'],
     updaterSettings: null as UpdaterSettings | null,
+    shared: [] as PageFile[],
+    messagesShown: [] as string[],
+    initialLink: null as string | null,
+    linkHandlers: [] as FakePlatform['linkHandlers'],
     updateErrorHandler: null as FakePlatform['updateErrorHandler'],
     store: new FakeStoreBackend(),
     packageInfo: {
@@ -147,6 +158,31 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     systemUi: { setStatusBar: (icons) => void record(`systemUi.setStatusBar ${icons}`) },
     webView: createFakeWebView(),
+    downloads: {
+      saveAndShare: async (file) => {
+        record(`downloads.saveAndShare ${file.name} ${file.type}`);
+        fake.shared.push(file);
+      },
+      clearLeftovers: async () => {
+        record('downloads.clearLeftovers');
+        return 0;
+      },
+    },
+    userMessages: {
+      show: (text) => {
+        record(`userMessages.show ${text}`);
+        fake.messagesShown.push(text);
+      },
+    },
+    appLinks: {
+      initial: async () => fake.initialLink,
+      subscribe: (handler) => {
+        fake.linkHandlers.push(handler);
+        return () => {
+          fake.linkHandlers = fake.linkHandlers.filter((h) => h !== handler);
+        };
+      },
+    },
     ...overrides,
   } as FakePlatform;
   return fake;

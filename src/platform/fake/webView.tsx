@@ -15,8 +15,10 @@ export interface FakeWebView extends WebViewPort {
   loads: FakeLoad[];
   /** Surfaces mounted so far. */
   mounts: number;
-  /** The props of the surface mounted now, to drive its events; null when none is mounted. */
+  /** The props of the page's surface mounted now, to drive its events; null when none is mounted. */
   current: WebViewSurfaceProps | null;
+  /** The props of a stacked window's surface, when one is mounted; its commands are recorded with "window " before them. */
+  window: WebViewSurfaceProps | null;
   /** Pages of the mounted surface, oldest first. */
   history: string[];
   /** What canGoBack answers; by default whether there is history to go back to. */
@@ -25,12 +27,16 @@ export interface FakeWebView extends WebViewPort {
 
 export function createFakeWebView(): FakeWebView {
   let live: RefObject<WebViewSurfaceProps> | null = null;
+  let liveWindow: RefObject<WebViewSurfaceProps> | null = null;
   const fake: FakeWebView = {
     commands: [],
     loads: [],
     mounts: 0,
     get current() {
       return live?.current ?? null;
+    },
+    get window() {
+      return liveWindow?.current ?? null;
     },
     history: [],
     canGoBackAnswer: null,
@@ -41,7 +47,9 @@ export function createFakeWebView(): FakeWebView {
     const { bind } = props;
     const latest = useRef(props);
     latest.current = props;
+    const isWindow = props.role === 'window';
     useEffect(() => {
+      if (isWindow) return mountWindow(latest, bind);
       live = latest;
       fake.mounts += 1;
       fake.history = [];
@@ -67,8 +75,33 @@ export function createFakeWebView(): FakeWebView {
         unbind();
         if (live === latest) live = null;
       };
-    }, [bind]);
+    }, [bind, isWindow]);
     return <View testID="fake-web-view" accessibilityState={{ disabled: !props.visible }} />;
+  }
+
+  /** A stacked window keeps a history of its own. */
+  function mountWindow(
+    latest: RefObject<WebViewSurfaceProps>,
+    bind: WebViewSurfaceProps['bind'],
+  ): () => void {
+    liveWindow = latest;
+    const history: string[] = [];
+    const unbind = bind({
+      loadUrl(url) {
+        fake.commands.push(`window loadUrl ${url}`);
+        history.push(url);
+      },
+      reload: () => void fake.commands.push('window reload'),
+      goBack() {
+        fake.commands.push('window goBack');
+        if (history.length > 1) history.pop();
+      },
+      canGoBack: async () => history.length > 1,
+    });
+    return () => {
+      unbind();
+      if (liveWindow === latest) liveWindow = null;
+    };
   }
 
   return fake;

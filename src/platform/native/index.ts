@@ -6,7 +6,9 @@ import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
 import { firebaseAnalytics } from './analytics';
+import { nativeAppLinks } from './appLinks';
 import { nativeAttribution } from './attribution';
+import { nativeDownloads, toastMessages } from './downloads';
 import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
@@ -47,5 +49,8 @@ export function nativePlatform(): Platform {
       },
     },
     webView: nativeWebView,
+    downloads: nativeDownloads(),
+    userMessages: toastMessages,
+    appLinks: nativeAppLinks,
   };
 }

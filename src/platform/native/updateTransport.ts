@@ -13,6 +13,7 @@ import { httpsOnly } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
+import { removeCacheFolder } from './cacheFolder';
 import { requestOnce } from './http';
 
 const FOLDER = 'updates';
@@ -76,13 +77,7 @@ export function nativeUpdateTransport(
     applicationId: () => Application.applicationId ?? '',
     allowsAddress,
     maxPackageBytes: () => maxBytes,
-    async clearLeftovers() {
-      const dir = folder();
-      if (!dir.exists) return 0;
-      const count = dir.list().length;
-      dir.delete();
-      return count;
-    },
+    clearLeftovers: async () => removeCacheFolder(folder()),
     async download(url, onBytes, signal) {
       const resolved = await resolvePackage(ask, url, { allows: allowsAddress, maxBytes, signal });
       resolved.hop.discard();

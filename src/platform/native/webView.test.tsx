@@ -4,8 +4,9 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { settings } from '#/app/settings';
 import { setLogSink } from '#/core/log';
+import { pageFeaturesScript } from '#/web/pageScript';
 
-import type { WebViewCommands, WebViewEvents } from '../ports';
+import type { WebViewCommands, WebViewEvents, WebViewSurfaceProps } from '../ports';
 import { channelScript } from './channels';
 import { holdJsThread, nativeWebView } from './webView';
 
@@ -31,7 +32,7 @@ const events: WebViewEvents = {
   rendererGone: jest.fn(),
 };
 
-function mountSurface(): WebViewCommands {
+function mountSurface(overrides: Partial<WebViewSurfaceProps['settings']> = {}): WebViewCommands {
   let bound: WebViewCommands | null = null;
   const { Surface } = nativeWebView;
   render(
@@ -47,8 +48,14 @@ function mountSurface(): WebViewCommands {
         loadWithOverviewMode: true,
         builtInZoomControls: true,
         displayZoomControls: false,
+        allowsFullscreenVideo: true,
+        userAgentSuffix: ' Linha/1.0.0 (1)',
+        geolocationEnabled: false,
+        ...overrides,
       }}
-      channels={['Toaster', 'clickEvent']}
+      channels={['Toaster', 'clickEvent', 'appShell']}
+      role="page"
+      permissionOrigins={['https://a.test']}
       events={events}
       bind={(commands) => {
         bound = commands;
@@ -86,10 +93,22 @@ describe('the Android web view surface', () => {
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
-      injectedJavaScriptBeforeContentLoaded: channelScript(['Toaster', 'clickEvent']),
+      injectedJavaScriptBeforeContentLoaded: `${channelScript(['Toaster', 'clickEvent', 'appShell'])}\n${pageFeaturesScript()}`,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       messagingEnabled: true,
+      allowsFullscreenVideo: true,
+      applicationNameForUserAgent: 'Linha/1.0.0 (1)',
+      geolocationEnabled: false,
+      injectedJavaScriptObject: JSON.stringify({ permissionOrigins: ['https://a.test'] }),
+      downloadingMessage: 'Baixando o arquivo…',
     });
+  });
+
+  it('leaves the default user agent alone when the suffix is blank, and asks location when on', () => {
+    const commands = mountSurface({ userAgentSuffix: '', geolocationEnabled: true });
+    act(() => commands.loadUrl('https://a.test/'));
+    expect(host().applicationNameForUserAgent).toBeUndefined();
+    expect(host().geolocationEnabled).toBe(true);
   });
 
   it('sends the first load with its headers as the library passes them on', () => {
@@ -179,13 +198,16 @@ describe('the Android web view surface', () => {
 
   it('delivers a channel envelope to its channel and drops other messages', () => {
     showPage();
-    host().onMessage({ nativeEvent: { data: '{"channel":"clickEvent","text":"hi"}' } });
+    host().onMessage({
+      nativeEvent: { data: '{"channel":"clickEvent","text":"hi"}', url: 'https://a.test' },
+    });
     const log: string[] = [];
     setLogSink((line) => log.push(line));
     host().onMessage({ nativeEvent: { data: 'hi' } });
     setLogSink(null);
     expect(events.message).toHaveBeenCalledTimes(1);
-    expect(events.message).toHaveBeenCalledWith('clickEvent', 'hi');
+    // The sender is the origin the library reports, never a field of the page's own text.
+    expect(events.message).toHaveBeenCalledWith('clickEvent', 'hi', 'https://a.test');
     expect(log).toEqual(['Web view: a message outside the channels was dropped']);
   });
 

@@ -12,6 +12,8 @@ import type {
 import { settings as build } from '#/app/settings';
 import { argbToCss } from '#/core/colour';
 import { debugLog } from '#/core/log';
+import { DOWNLOAD_FAILED_MESSAGE } from '#/web/appChannel';
+import { pageFeaturesScript } from '#/web/pageScript';
 
 import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
 import { channelScript, openEnvelope } from './channels';
@@ -35,11 +37,18 @@ export function holdJsThread(ms: number, now: () => number = Date.now): void {
   }
 }
 
-function NativeWebViewSurface({ settings, channels, events, bind, visible }: WebViewSurfaceProps) {
+function NativeWebViewSurface({
+  settings,
+  channels,
+  events,
+  bind,
+  visible,
+  permissionOrigins,
+}: WebViewSurfaceProps) {
   const ref = useRef<WebView>(null);
   const [source, setSource] = useState<Source | null>(null);
   const state = useRef({ url: '', canGoBack: false });
-  const script = useMemo(() => channelScript(channels), [channels]);
+  const script = useMemo(() => `${channelScript(channels)}\n${pageFeaturesScript()}`, [channels]);
 
   useEffect(() => {
     if (build.navigationAnswerDelayMs > 0)
@@ -75,7 +84,8 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
 
   const onMessage = (event: WebViewMessageEvent) => {
     const opened = openEnvelope(event.nativeEvent.data, channels);
-    if (opened) events.message(opened.channel, opened.text);
+    // The library reports the posting document's origin, as the system gives it.
+    if (opened) events.message(opened.channel, opened.text, event.nativeEvent.url || null);
     else debugLog('Web view: a message outside the channels was dropped');
   };
 
@@ -138,6 +148,17 @@ function NativeWebViewSurface({ settings, channels, events, bind, visible }: Web
       // A reload would otherwise cover the page with the library's white spinner panel; the
       // app-wide loading overlay already shows over the page.
       renderLoading={renderNoLoadingView}
+      allowsFullscreenVideo={settings.allowsFullscreenVideo}
+      // The library puts one space between the default user agent and this.
+      {...(settings.userAgentSuffix.trim()
+        ? { applicationNameForUserAgent: settings.userAgentSuffix.trim() }
+        : {})}
+      geolocationEnabled={settings.geolocationEnabled}
+      // Our patch reads this list: location, camera and microphone go to these hosts' frames only.
+      injectedJavaScriptObject={{ permissionOrigins }}
+      // http attachments still go to the system's download manager.
+      downloadingMessage="Baixando o arquivo…"
+      lackPermissionToDownloadMessage={DOWNLOAD_FAILED_MESSAGE}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '#/core/log';
+import { pageFeaturesScript } from '#/web/pageScript';
 
 import { channelScript, openEnvelope } from '../native/channels';
 import { androidErrorType } from '../native/webViewErrors';
@@ -29,7 +30,8 @@ export interface DrivenSurface {
   channels(): readonly WebViewChannel[];
   navigation(url: string): DrivenNavigation;
   resourceError(error: WebResourceError): void;
-  message(channel: WebViewChannel, text: string): void;
+  /** `sender` is the posting document's origin, as the browser reports it. */
+  message(channel: WebViewChannel, text: string, sender: string): void;
   openWindow(url: string): void;
 }
 
@@ -111,6 +113,7 @@ export function documentScript(channels: readonly WebViewChannel[], appOrigin: s
   });
 })();
 ${channelScript(channels)}
+${pageFeaturesScript()}
 }`;
 }
 
@@ -197,7 +200,7 @@ function onRelay(event: MessageEvent): void {
     }
     if (!isMessage) return surface.openWindow(value);
     const opened = openEnvelope(value, surface.channels());
-    if (opened) surface.message(opened.channel, opened.text);
+    if (opened) surface.message(opened.channel, opened.text, event.origin);
     else debugLog('Web view: a message outside the channels was dropped');
   } catch (error) {
     debugLog(`Web view (preview): a relayed message failed: ${describeError(error)}`);

@@ -5,6 +5,7 @@ import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { demoAttribution } from './attribution';
+import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
 import { handOff, previewLog } from './handOff';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
@@ -67,5 +68,8 @@ export function webPlatform(): Platform {
     ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
+    downloads: browserDownloads,
+    userMessages: previewMessages,
+    appLinks: previewAppLinks(),
   };
 }

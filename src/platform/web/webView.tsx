@@ -12,6 +12,7 @@ import {
   sameRequestUrl,
 } from './drivenBrowser';
 import { showPreviewNotice } from './notice';
+import { frameAllow, previewNotices } from './previewFeatures';
 
 /**
  * What a same-origin page in the frame can call on the app's window. /__preview/bridge.js,
@@ -20,6 +21,8 @@ import { showPreviewNotice } from './notice';
 export interface PreviewWebViewHost {
   channels: readonly WebViewChannel[];
   post(channel: string, text: string): void;
+  /** A page used something the preview cannot do as a phone does; said once per page load. */
+  feature(name: string): void;
   /** The navigation policy, asked synchronously for a link the user followed. */
   shouldStartLoad(url: string): boolean;
   openWindow(url: string): void;
@@ -33,8 +36,15 @@ export interface PreviewWebViewHost {
 
 declare global {
   interface Window {
+    /** The page's web view host; a stacked window's frame finds its own through __webViewHostFor. */
     __webViewHost?: PreviewWebViewHost;
+    __webViewHostFor?: (frame: Window) => PreviewWebViewHost | null;
   }
+}
+
+const hostsByFrame = new Map<Window, PreviewWebViewHost>();
+if (typeof window !== 'undefined') {
+  window.__webViewHostFor = (frame) => hostsByFrame.get(frame) ?? null;
 }
 
 /** Shown in the phone frame when the frame loads a page of another origin. */
@@ -68,7 +78,15 @@ function guarded<A extends unknown[], R>(fallback: R, fn: (...args: A) => R): (.
  * the browser's own history stays untouched and the back key can drive our interceptor; the
  * frame's pages are kept here instead.
  */
-function IframeSurface({ settings, channels, events, bind, visible }: WebViewSurfaceProps) {
+function IframeSurface({
+  settings,
+  channels,
+  events,
+  bind,
+  visible,
+  role,
+  permissionOrigins,
+}: WebViewSurfaceProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const pages = useRef<string[]>([]);
   const pending = useRef<{
@@ -116,8 +134,10 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       },
       post: guarded(undefined, (channel, text) => {
         const known = latest.current.channels.find((name) => name === channel);
-        if (known) latest.current.events.message(known, String(text));
+        // Only this frame's own documents reach here: the sender is the page the frame shows.
+        if (known) latest.current.events.message(known, String(text), readHref());
       }),
+      feature: guarded(undefined, (name) => previewNotices.say(String(name))),
       shouldStartLoad: guarded(false, (url) => {
         const allowed = latest.current.events.shouldStartLoad(String(url));
         // The page goes there itself; the frame's pages learn of it here.
@@ -129,7 +149,11 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
         pages.current.push(String(url));
         go(String(url));
       }),
-      pageStarted: guarded(undefined, (url) => latest.current.events.pageStarted(String(url))),
+      pageStarted: guarded(undefined, (url) => {
+        const page = frame.current?.contentDocument;
+        if (role === 'page' && page) previewNotices.pageLoaded(page);
+        latest.current.events.pageStarted(String(url));
+      }),
       resourceError: guarded(undefined, (url) =>
         latest.current.events.resourceError({
           code: -1,
@@ -140,7 +164,9 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       ),
       back: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
     };
-    window.__webViewHost = host;
+    const frameWindow = frame.current?.contentWindow ?? null;
+    if (frameWindow) hostsByFrame.set(frameWindow, host);
+    if (role === 'page') window.__webViewHost = host;
     const commands: WebViewCommands = {
       loadUrl(url, headers) {
         const sent = headers && Object.keys(headers).length ? headers : undefined;
@@ -176,6 +202,7 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       const unbind = bind(commands);
       return () => {
         unbind();
+        if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
         if (window.__webViewHost === host) delete window.__webViewHost;
       };
     }
@@ -197,7 +224,9 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       channels: () => latest.current.channels,
       navigation,
       resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
-      message: guarded(undefined, (channel, text) => latest.current.events.message(channel, text)),
+      message: guarded(undefined, (channel, text, sender) =>
+        latest.current.events.message(channel, text, sender),
+      ),
       openWindow: guarded(undefined, (url) => latest.current.events.openWindow(url)),
     });
     let unbind: (() => void) | null = null;
@@ -210,9 +239,10 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
       live = false;
       attached.detach();
       unbind?.();
+      if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
       if (window.__webViewHost === host) delete window.__webViewHost;
     };
-  }, [bind, driven]);
+  }, [bind, driven, role]);
 
   const onLoad = () => {
     const href = readHref();
@@ -220,6 +250,8 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
     pending.current = null;
     if (!href && !done) return; // the empty frame's own load, or an unreadable page of its own
     const url = href ?? done?.url ?? '';
+    // The feature notices first: what a page of another origin cannot do matters more.
+    if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
     if (!href && !driven) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
       showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
@@ -234,9 +266,9 @@ function IframeSurface({ settings, channels, events, bind, visible }: WebViewSur
     <iframe
       ref={frame}
       title="web view"
-      data-testid="web-view-frame"
+      data-testid={role === 'window' ? 'web-window-frame' : 'web-view-frame'}
       onLoad={onLoad}
-      allow="autoplay; fullscreen"
+      allow={frameAllow(settings, permissionOrigins)}
       sandbox={driven ? DRIVEN_SANDBOX : undefined}
       style={{
         border: 0,

@@ -13,5 +13,6 @@ public abstract class Context {
     public abstract Context getApplicationContext();
     public abstract String getPackageName();
     public abstract File getExternalFilesDir(String type);
+    public abstract File getExternalCacheDir();
     public abstract Object getSystemService(String name);
 }

@@ -15,6 +15,7 @@ public class ContextWrapper extends Context {
     public String getPackageName() { throw new RuntimeException("Stub!"); }
     @Override
     public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
+    public File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
     @Override
     public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 }

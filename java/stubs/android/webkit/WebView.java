@@ -9,6 +9,12 @@ import java.util.Map;
 public class WebView extends AbsoluteLayout {
     public WebView(Context context) { super(context); throw new RuntimeException("Stub!"); }
 
+    public class WebViewTransport {
+        public WebViewTransport() { throw new RuntimeException("Stub!"); }
+
+        public synchronized void setWebView(WebView webview) { throw new RuntimeException("Stub!"); }
+    }
+
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
     public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }

@@ -1,5 +1,5 @@
 package com.facebook.react.bridge;
 
-public abstract class ReactContextBaseJavaModule {
+public abstract class ReactContextBaseJavaModule extends BaseJavaModule {
     public ReactContextBaseJavaModule(ReactApplicationContext reactContext) { throw new RuntimeException("Stub!"); }
 }

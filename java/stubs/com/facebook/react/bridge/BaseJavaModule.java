@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public abstract class BaseJavaModule implements NativeModule {
+    public BaseJavaModule() { throw new RuntimeException("Stub!"); }
+}
