@@ -20,7 +20,7 @@ const self = fileURLToPath(import.meta.url);
 async function measure(url) {
   const { main } = await loadChecker();
   const started = performance.now();
-  const code = await main([url, '--json', '--timeout', String(TIMEOUT_S)], {
+  const code = await main([url, '--json', '--timeout', String(TIMEOUT_S), '--preview'], {
     out: () => undefined,
     err: () => undefined,
   });

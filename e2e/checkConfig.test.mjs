@@ -26,13 +26,25 @@ after(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** Runs the command as an operator would; resolves with its exit status and output. */
+/**
+ * Runs the command as an operator would on this preview's documents; resolves with its exit status
+ * and output. The preview's packages are plain http on this machine, so the package address is
+ * judged by the preview's rule; `phoneCheckConfig` judges it as a phone does.
+ */
 function checkConfig(...args) {
   return checkConfigWith({}, ...args);
 }
 
 /** The same, with build settings laid over the environment. */
 function checkConfigWith(settings, ...args) {
+  return spawnChecker(settings, [...args, '--preview']);
+}
+
+function phoneCheckConfig(...args) {
+  return spawnChecker({}, args);
+}
+
+function spawnChecker(settings, args) {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -128,6 +140,15 @@ test('the update decision for the installed build, with the request the updater 
     ['com.example.linhashell', 2],
     "the demo package passes the app's package check",
   );
+
+  // A phone downloads no plain http, not even from the address that works in the preview.
+  const phone = await phoneCheckConfig(endpoint(), '--json', '--version-code', '0', '--offline');
+  assert.equal(phone.code, 1, phone.stdout);
+  assert.deepEqual(
+    phone.json().errors.map((e) => e.code),
+    ['forced-update-fails'],
+  );
+  assert.match(phone.json().verdict, /https/);
 
   const file = path.join(scratch, 'optional.json');
   writeFileSync(

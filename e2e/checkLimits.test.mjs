@@ -78,7 +78,8 @@ function checkConfig(...args) {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [path.join(root, 'scripts', 'check-config.mjs'), ...args, '--json'],
+      // The hostile servers are plain http on this machine: judged as the preview would take them.
+      [path.join(root, 'scripts', 'check-config.mjs'), ...args, '--json', '--preview'],
       { cwd: root, timeout: DEADLINE_MS, maxBuffer: 16 * 1024 * 1024, env },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;

@@ -12,7 +12,7 @@ async function runCheck(configUrl, versionCode, env) {
   let out = '';
   let err = '';
   const code = await main(
-    [configUrl, '--json', '--version-code', versionCode, '--timeout', '5'],
+    [configUrl, '--json', '--version-code', versionCode, '--timeout', '5', '--preview'],
     { out: (text) => (out += text), err: (text) => (err += text) },
     env,
   );

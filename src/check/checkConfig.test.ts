@@ -3,11 +3,12 @@ import { readBuildSettings } from '#/app/buildSettings';
 import { checkText, DEFAULT_OPTIONS } from './checkConfig';
 
 const settings = readBuildSettings({}).settings;
-const check = (doc: unknown, versionCode = '1') =>
+const check = (doc: unknown, versionCode = '1', packageRule: 'phone' | 'preview' = 'phone') =>
   checkText(typeof doc === 'string' ? doc : JSON.stringify(doc), {
     ...DEFAULT_OPTIONS,
     versionCode,
     settings,
+    packageRule,
   });
 
 const line = 'https://play.test/';
@@ -69,6 +70,24 @@ describe('the verdict on a document text (the console editor and check-config al
       true,
     );
   });
+
+  it.each([
+    ['a phone', 'phone', 1, ['forced-update-fails'], []],
+    ['the preview', 'preview', 0, [], ['download-not-https', 'forced-package-unchecked']],
+  ] as const)(
+    "judges a forced update from this machine's plain http as %s does",
+    async (_who, rule, exitCode, errors, warnings) => {
+      const doc = {
+        jump: [line],
+        a_img: '',
+        version: 5,
+        download_url: 'http://127.0.0.1:8081/a.apk',
+      };
+      const report = await check(doc, '1', rule);
+      expect([report.exitCode, codes(report.errors)]).toEqual([exitCode, errors]);
+      expect(codes(report.warnings)).toEqual(expect.arrayContaining([...warnings]));
+    },
+  );
 
   it('says how many starts show a blank page when some lines do not load', async () => {
     const report = await check({ jump: [line, 'ftp://a.test/', 'b.test'], a_img: '' });

@@ -11,7 +11,13 @@ import {
 import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
 import type { UpdateRequest } from '#/platform';
-import { type AddressRefusal, httpsOrLoopbackHttp, packageAddress } from '#/update/packageAddress';
+import {
+  type AddressRefusal,
+  type AddressRule,
+  httpsOnly,
+  httpsOrLoopbackHttp,
+  packageAddress,
+} from '#/update/packageAddress';
 import { CLEARTEXT_OFF } from '#/web/cleartext';
 import { uriScheme } from '#/web/uri';
 
@@ -43,6 +49,11 @@ export interface CheckOptions {
   connections: number;
   /** The build's settings: the app runs under them, and an update package must carry its id. */
   settings: BuildSettings;
+  /**
+   * Whose rule judges the package address: a phone's (https only), or the preview's, which also
+   * downloads plain http from this machine.
+   */
+  packageRule?: 'phone' | 'preview';
 }
 
 export const DEFAULT_OPTIONS: Omit<CheckOptions, 'versionCode' | 'settings'> = {
@@ -297,7 +308,9 @@ export async function checkConfig(
       decision,
       request: outcome.updateRequests[0],
       problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
-      ...(packageUrl !== undefined ? { download: downloadOf(packageUrl) } : {}),
+      ...(packageUrl !== undefined
+        ? { download: downloadOf(packageUrl, addressRule(options)) }
+        : {}),
     },
     warnings: [],
     appLog: outcome.log,
@@ -332,9 +345,17 @@ export async function checkConfig(
   return report;
 }
 
-/** The package address as the updater takes it: the rule of the phone and of the preview. */
-function downloadOf(url: string): NonNullable<CheckReport['update']['download']> {
-  const checked = packageAddress(url, httpsOrLoopbackHttp);
+/** The package address rule of the device the verdict is for. */
+export function addressRule(options: Pick<CheckOptions, 'packageRule'>): AddressRule {
+  return options.packageRule === 'preview' ? httpsOrLoopbackHttp : httpsOnly;
+}
+
+/** The package address as the updater takes it. */
+function downloadOf(
+  url: string,
+  rule: AddressRule,
+): NonNullable<CheckReport['update']['download']> {
+  const checked = packageAddress(url, rule);
   return {
     url,
     https: uriScheme(url.trim()) === 'https',
@@ -394,6 +415,7 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
         options.packageTimeoutMs,
         parent,
         options.settings.maxPackageBytes,
+        addressRule(options),
       );
     });
   }

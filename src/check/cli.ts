@@ -14,7 +14,7 @@ import { formatReport } from './format';
 
 export { formatReport };
 
-export const USAGE = `Usage: npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S]
+export const USAGE = `Usage: npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S] [--preview]
 
 Checks a configuration document the way the app takes it, and prints what the app would do.
   --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
@@ -22,6 +22,8 @@ Checks a configuration document the way the app takes it, and prints what the ap
   --offline         do not ask the lines, the splash image or the package whether they answer
   --timeout S       stop waiting for the endpoint after S seconds, then end the checks of the
                     lines, splash image and package S seconds later (default 15; a phone never stops)
+  --preview         judge the package address as the preview does, which also downloads plain
+                    http from this machine (default: as a phone does, https only)
 Exit status: 0 when the app would show a page (warnings may say some starts would not);
 1 when it would show none on any start, or would lock users out behind a forced update that
 cannot succeed; 2 on a usage error; 3 when the checker itself could not run.`;
@@ -36,15 +38,17 @@ interface Parsed {
   versionCode?: string;
   json: boolean;
   offline: boolean;
+  preview: boolean;
   timeoutS?: number;
 }
 
 function parseArgs(argv: string[]): Parsed | string {
-  const parsed: Parsed = { target: '', json: false, offline: false };
+  const parsed: Parsed = { target: '', json: false, offline: false, preview: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--json') parsed.json = true;
     else if (arg === '--offline') parsed.offline = true;
+    else if (arg === '--preview') parsed.preview = true;
     else if (arg === '--version-code' || arg === '--timeout') {
       const value = argv[i + 1];
       i += 1;
@@ -107,6 +111,7 @@ export async function main(
     versionCode: parsed.versionCode ?? String(build.versionCode),
     settings: build,
     offline: parsed.offline,
+    packageRule: parsed.preview ? 'preview' : 'phone',
     fetchTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.fetchTimeoutMs / 1000) * 1000,
     checksTimeoutMs: (parsed.timeoutS ?? DEFAULT_OPTIONS.checksTimeoutMs / 1000) * 1000,
   });
@@ -125,5 +130,5 @@ export function checkEdited(
   versionCode: string,
   settings: BuildSettings,
 ): Promise<CheckReport> {
-  return checkText(text, { ...DEFAULT_OPTIONS, versionCode, settings });
+  return checkText(text, { ...DEFAULT_OPTIONS, versionCode, settings, packageRule: 'preview' });
 }

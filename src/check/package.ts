@@ -7,7 +7,7 @@ import {
   resolvePackage,
   tooLarge,
 } from '#/update/downloadRules';
-import { httpsOrLoopbackHttp } from '#/update/packageAddress';
+import { type AddressRule, httpsOnly } from '#/update/packageAddress';
 import {
   PackageCheckError,
   type PackageExpectation,
@@ -141,6 +141,7 @@ export async function checkDownload(
   timeoutMs: number,
   parent?: AbortSignal,
   maxBytes = DEFAULT_MAX_PACKAGE_BYTES,
+  rule: AddressRule = httpsOnly,
 ): Promise<PackageReport> {
   const report: PackageReport = { ranges: false };
   let readFailure: unknown;
@@ -150,10 +151,10 @@ export async function checkDownload(
       : { ...report, problem: `no answer: ${describeFetchError(error)}`, code: 'no-answer' };
   try {
     // Every hop by the updater's rule, as the first address was, and never from https down to
-    // http: only the preview's loopback exception lets http through, and a phone refuses it.
+    // http (only the preview's loopback exception lets http through at all).
     const start = uriScheme(url);
     const allows = (hop: string, scheme: string) =>
-      httpsOrLoopbackHttp(hop, scheme) && (scheme === 'https' || start !== 'https');
+      rule(hop, scheme) && (scheme === 'https' || start !== 'https');
     const opened = await guarded(timeoutMs, parent, async (signal) => {
       const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
       const { response } = resolved.hop;
