@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { WEB_PERMISSIONS } = require('../src/app/buildSettings.js');
-const { CAPTURE_ACTIONS } = require('../plugins/withCaptureQueries.js');
+const { CAPTURE_ACTIONS, PICKER_ACTION, PICKER_TYPE } = require('../plugins/withCaptureQueries.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS = {
@@ -20,7 +20,7 @@ function expect(condition, message) {
   if (!condition) throw new Error(`prebuild check: ${message}`);
 }
 
-/** The generated manifest (as text) asks for the camera apps and takes the app's scheme. */
+/** The generated manifest (as text) asks for the camera apps and the picker, and takes the app's scheme. */
 export function checkWebManifestText(manifest, scheme) {
   for (const action of CAPTURE_ACTIONS) {
     expect(
@@ -30,6 +30,17 @@ export function checkWebManifestText(manifest, scheme) {
       `the manifest's <queries> lack ${action}`,
     );
   }
+  const queried = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .flatMap((m) => [...m[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)])
+    .map((m) => m[1]);
+  expect(
+    queried.some(
+      (intent) =>
+        intent.includes(`<action android:name="${PICKER_ACTION}"/>`) &&
+        intent.includes(`<data android:mimeType="${PICKER_TYPE}"/>`),
+    ),
+    `the manifest's <queries> lack ${PICKER_ACTION} for ${PICKER_TYPE}`,
+  );
   const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(
     (m) => m[1],
   );

@@ -66,4 +66,24 @@ public final class WebPermissionRulesTest {
             WebPermissionRules.mayAskMedia("https://ads.test", new String[] {WebPermissionRules.PROTECTED_MEDIA_ID}, hosts, false, false),
             "protected media stays the library's");
     }
+
+    public static void asksForBothLocationsAndTakesEitherAsAGrant() {
+        String fine = WebPermissionRules.FINE_LOCATION;
+        String coarse = WebPermissionRules.COARSE_LOCATION;
+        Expect.equal(Arrays.asList(fine, coarse), Arrays.asList(WebPermissionRules.LOCATION_PERMISSIONS),
+            "Android 12 ignores fine location asked alone");
+        Object[][] cases = {
+            {new String[] {fine, coarse}, new boolean[] {true, true}, true, "precise"},
+            {new String[] {fine, coarse}, new boolean[] {false, true}, true, "the user kept the approximate one"},
+            {new String[] {fine, coarse}, new boolean[] {false, false}, false, "refused"},
+            {new String[] {coarse}, new boolean[] {true}, true, "coarse alone"},
+            {new String[] {"android.permission.CAMERA", fine}, new boolean[] {true, false}, false, "another permission's grant"},
+            {new String[] {"android.permission.CAMERA"}, new boolean[] {true}, null, "no location in the result"},
+            {new String[] {fine, coarse}, new boolean[] {}, false, "results missing"},
+            {new String[] {}, new boolean[] {}, null, "an empty result"},
+        };
+        for (Object[] c : cases) {
+            Expect.equal(c[2], WebPermissionRules.locationAnswer((String[]) c[0], (boolean[]) c[1]), (String) c[3]);
+        }
+    }
 }
