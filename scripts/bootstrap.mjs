@@ -11,8 +11,10 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,6 +43,23 @@ function modulesStale() {
 
 const INSTALL_WAIT_MS = 15 * 60 * 1000;
 
+/** True when the lock names its holder and that process is no longer running. */
+function holderGone(lock) {
+  let pid;
+  try {
+    pid = Number(readFileSync(path.join(lock, 'pid'), 'utf8'));
+  } catch {
+    return false; // just taken: its holder has not written its id yet
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+}
+
 /**
  * Runs `fn` while holding this checkout's install lock, so that commands started together (a
  * script running several checks) install once instead of over each other.
@@ -52,18 +71,19 @@ function withInstallLock(fn) {
   for (;;) {
     try {
       mkdirSync(lock);
+      writeFileSync(path.join(lock, 'pid'), String(process.pid));
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
     }
-    // A lock older than any install is one a killed process left behind.
+    // A lock whose holder has gone (a killed command), or older than any install, is stale.
     let age = 0;
     try {
       age = Date.now() - statSync(lock).mtimeMs;
     } catch {
       continue;
     }
-    if (age > INSTALL_WAIT_MS) rmSync(lock, { recursive: true, force: true });
+    if (age > INSTALL_WAIT_MS || holderGone(lock)) rmSync(lock, { recursive: true, force: true });
     else if (Date.now() > deadline) throw new Error(`another install still holds ${lock}`);
     else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
   }

@@ -56,7 +56,11 @@ test('check-config ends on an endpoint, lines and a package that never answer', 
   const { main } = await loadChecker();
   const run = (...args) => {
     let out = '';
-    const done = main([...args, '--json'], { out: (t) => (out += t), err: () => undefined });
+    // The hostile server is plain http on this machine: judged as the preview takes it.
+    const done = main([...args, '--json', '--preview'], {
+      out: (t) => (out += t),
+      err: () => undefined,
+    });
     return settled(done.then((code) => ({ code, report: JSON.parse(out) })));
   };
   const document = (query) => `${hostile.origin}/document?${new URLSearchParams(query)}`;
