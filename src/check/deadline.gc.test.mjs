@@ -76,8 +76,6 @@ test('check-config ends on an endpoint, lines and a package that never answer', 
     document({ jump: 'https://a.test/', version: '9', download_url: `${hostile.origin}/hang` }),
     '--timeout',
     '1',
-    // The hanging package is plain http on this machine: a phone's rule would refuse it unfetched.
-    '--preview',
   );
   assert.equal(ranges.report?.update.download.package.code, 'not-reached', String(ranges));
 });
