@@ -8,6 +8,7 @@ import { after, afterEach, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../preview/browser.mjs';
 import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
@@ -78,14 +79,7 @@ export async function launchBrowser() {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // Every context a test opens waits as long as the harness does (Playwright's own is 30 s).
   const newContext = browser.newContext.bind(browser);

@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 
 /** Without these Chromium keeps reaching for Google's hosts, which a closed network refuses. */
-const ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -58,7 +58,7 @@ export async function openDrivenBrowser({
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless,
-    args: ARGS,
+    args: CHROMIUM_ARGS,
     // Chromium refuses to start as root with its sandbox; everyone else keeps it.
     chromiumSandbox: !isRoot,
   });
