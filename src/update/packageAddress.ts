@@ -10,16 +10,18 @@ export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** The preview serves its demo package over plain http on this machine; nothing else may. */
-export const httpsOrLoopbackHttp: AddressRule = (url, scheme) => {
-  if (scheme === 'https') return true;
-  if (scheme !== 'http') return false;
+/** Whether `url` names this machine's loopback; an address that does not parse does not. */
+export function isLoopbackUrl(url: string): boolean {
   try {
     return isLoopbackHost(new URL(url).hostname);
   } catch {
     return false;
   }
-};
+}
+
+/** The preview serves its demo package over plain http on this machine; nothing else may. */
+export const httpsOrLoopbackHttp: AddressRule = (url, scheme) =>
+  scheme === 'https' || (scheme === 'http' && isLoopbackUrl(url));
 
 export interface AddressRefusal {
   code: 'empty-url' | 'bad-url' | 'refused-url';
