@@ -37,24 +37,28 @@ const stubPlugin = {
 export async function loadChecker() {
   // Loaded here, not above, so that a fresh clone can install it first.
   const { build } = await import('esbuild');
-  const result = await build({
-    entryPoints: [path.join(root, 'src', 'check', 'cli.ts')],
+  const common = {
     bundle: true,
     write: false,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     tsconfig: path.join(root, 'tsconfig.json'),
     // Metro's order: loadingOverlay.ts before LoadingOverlay.tsx on a case-folding lookup.
     resolveExtensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     plugins: [stubPlugin],
-    // The package check's worker thread loads the app's modules in place, not from this bundle.
-    define: {
-      PACKAGE_WORKER_THREAD: JSON.stringify(
-        path.join(root, 'src', 'check', 'packageWorkerThread.mjs'),
-      ),
-    },
     logLevel: 'silent',
+  };
+  // The package check's worker thread runs its own bundle, handed to it as source.
+  const thread = await build({
+    ...common,
+    entryPoints: [path.join(root, 'src', 'check', 'packageWorkerMain.ts')],
+    format: 'cjs',
+  });
+  const result = await build({
+    ...common,
+    entryPoints: [path.join(root, 'src', 'check', 'cli.ts')],
+    format: 'esm',
+    define: { PACKAGE_WORKER_SOURCE: JSON.stringify(thread.outputFiles[0].text) },
   });
   const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));
   const file = path.join(dir, 'check.mjs');

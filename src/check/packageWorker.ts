@@ -4,12 +4,11 @@ import { Worker } from 'node:worker_threads';
 
 import { type PackageChecker, workerChecker } from '#/update/checkInWorker';
 
-declare const PACKAGE_WORKER_THREAD: string | undefined;
+// The bundled checker carries the thread's code, bundled with it (scripts/check-config.mjs).
+declare const PACKAGE_WORKER_SOURCE: string | undefined;
 
 /** The thread's script beside this file, wherever this file runs from. */
 function threadScript(): string {
-  // The checker's bundle is written elsewhere, so its build says where the script is.
-  if (typeof PACKAGE_WORKER_THREAD === 'string') return PACKAGE_WORKER_THREAD;
   // Jest runs this file as CommonJS, where import.meta has no URL; Node loads it as a module.
   const here = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
   return path.join(path.dirname(here), 'packageWorkerThread.mjs');
@@ -21,7 +20,10 @@ function threadScript(): string {
  */
 export function threadChecker(options?: { budgetMs?: number }): PackageChecker {
   return workerChecker(() => {
-    const worker = new Worker(threadScript());
+    const worker =
+      typeof PACKAGE_WORKER_SOURCE === 'string'
+        ? new Worker(PACKAGE_WORKER_SOURCE, { eval: true })
+        : new Worker(threadScript());
     worker.unref();
     return {
       send: (message) => worker.postMessage(message),

@@ -1,11 +1,6 @@
-// The worker thread behind threadChecker: the app's own package check, loaded from src/.
+// The worker thread behind threadChecker where the checker runs unbundled (its tests): the app's
+// TypeScript loaded from src/. The bundled checker runs the same code bundled with it.
 import { register } from 'node:module';
-import { parentPort } from 'node:worker_threads';
 
 register('../../preview/tsHooks.mjs', import.meta.url);
-const { serveChecks } = await import('../update/checkInWorker.ts');
-
-serveChecks({
-  send: (message) => parentPort.postMessage(message),
-  listen: (handler) => parentPort.on('message', handler),
-});
+await import('./packageWorkerMain.ts');
