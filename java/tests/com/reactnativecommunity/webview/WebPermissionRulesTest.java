@@ -11,11 +11,28 @@ public final class WebPermissionRulesTest {
     private static final String OBJECT =
         "{\"permissionOrigins\":[\"https://shop.test\",\"http://127.0.0.1:8081\",\"https://SHOP.test:8443\"]}";
 
-    public static void readsTheHostsOfTheOriginsTheAppHandedOver() {
-        Expect.equal(Arrays.asList("shop.test", "127.0.0.1"), WebPermissionRules.hosts(OBJECT), "hosts");
-        Expect.equal(Collections.emptyList(), WebPermissionRules.hosts(null), "no object");
-        Expect.equal(Collections.emptyList(), WebPermissionRules.hosts("{\"other\":[\"https://a.test\"]}"), "no list");
-        Expect.equal(Collections.emptyList(), WebPermissionRules.hosts("not json"), "broken");
+    public static void readsTheExactOriginsTheAppHandedOver() {
+        Expect.equal(Arrays.asList("https://shop.test:443", "http://127.0.0.1:8081", "https://shop.test:8443"),
+            WebPermissionRules.origins(OBJECT), "origins");
+        Expect.equal(Collections.emptyList(), WebPermissionRules.origins(null), "no object");
+        Expect.equal(Collections.emptyList(), WebPermissionRules.origins("{\"other\":[\"https://a.test\"]}"), "no list");
+        Expect.equal(Collections.emptyList(), WebPermissionRules.origins("not json"), "broken");
+    }
+
+    public static void comparesOriginsAsThePlatformDoes() {
+        String[][] cases = {
+            {"https://Shop.Test/a?b", "https://shop.test:443"},
+            {"https://shop.test:443/", "https://shop.test:443"},
+            {"http://shop.test", "http://shop.test:80"},
+            {"https://shop.test.:8443", "https://shop.test:8443"},
+            {"https://[::1]:8080", "https://[::1]:8080"},
+            {"https://shop.test:0", null},
+            {"https://shop.test:99999", null},
+            {"https://shop.test:", null},
+            {"null", null},
+            {"file:///sdcard/x.html", null},
+        };
+        for (String[] c : cases) Expect.equal(c[1], WebPermissionRules.origin(c[0]), c[0]);
     }
 
     public static void readsHostsTheStrictWay() {
@@ -34,36 +51,42 @@ public final class WebPermissionRulesTest {
         for (String[] c : cases) Expect.equal(c[1], WebPermissionRules.host(c[0]), c[0]);
     }
 
-    public static void asksLocationOnlyForTheOperatorsHostsAndOnlyWhenDeclared() {
-        List<String> hosts = WebPermissionRules.hosts(OBJECT);
+    public static void asksLocationOnlyForTheOperatorsOriginsAndOnlyWhenDeclared() {
+        List<String> origins = WebPermissionRules.origins(OBJECT);
         Object[][] cases = {
             {"https://shop.test", true, true},
+            {"https://shop.test/", true, true},
+            {"https://shop.test:8443", true, true},
             {"https://shop.test", false, false},
             {"https://ads.test", true, false},
             {"https://shop.test.evil", true, false},
-            {"http://127.0.0.1:9999", true, true},
+            // The same host on another scheme or port is another origin.
+            {"http://shop.test", true, false},
+            {"https://shop.test:9443", true, false},
+            {"http://127.0.0.1:8081", true, true},
+            {"http://127.0.0.1:9999", true, false},
             {null, true, false},
         };
         for (Object[] c : cases) {
-            Expect.equal(c[2], WebPermissionRules.mayAskLocation((String) c[0], hosts, (Boolean) c[1]),
+            Expect.equal(c[2], WebPermissionRules.mayAskLocation((String) c[0], origins, (Boolean) c[1]),
                 c[0] + " declared=" + c[1]);
         }
     }
 
-    public static void passesOnOnlyTheMediaTheBuildDeclaresForTheOperatorsHosts() {
-        List<String> hosts = WebPermissionRules.hosts(OBJECT);
+    public static void passesOnOnlyTheMediaTheBuildDeclaresForTheOperatorsOrigins() {
+        List<String> origins = WebPermissionRules.origins(OBJECT);
         String[] both = {WebPermissionRules.VIDEO_CAPTURE, WebPermissionRules.AUDIO_CAPTURE};
         Expect.equal(Arrays.asList(both),
-            WebPermissionRules.mayAskMedia("https://shop.test", both, hosts, true, true), "both declared");
+            WebPermissionRules.mayAskMedia("https://shop.test", both, origins, true, true), "both declared");
         Expect.equal(Collections.singletonList(WebPermissionRules.VIDEO_CAPTURE),
-            WebPermissionRules.mayAskMedia("https://shop.test", both, hosts, true, false), "camera only");
+            WebPermissionRules.mayAskMedia("https://shop.test", both, origins, true, false), "camera only");
         Expect.equal(Collections.emptyList(),
-            WebPermissionRules.mayAskMedia("https://ads.test", both, hosts, true, true), "a frame of another host");
+            WebPermissionRules.mayAskMedia("https://ads.test", both, origins, true, true), "a frame of another host");
         Expect.equal(Collections.emptyList(),
-            WebPermissionRules.mayAskMedia("https://shop.test", new String[] {"android.webkit.resource.MIDI_SYSEX"}, hosts, true, true),
+            WebPermissionRules.mayAskMedia("https://shop.test", new String[] {"android.webkit.resource.MIDI_SYSEX"}, origins, true, true),
             "an unknown resource");
         Expect.equal(Collections.singletonList(WebPermissionRules.PROTECTED_MEDIA_ID),
-            WebPermissionRules.mayAskMedia("https://ads.test", new String[] {WebPermissionRules.PROTECTED_MEDIA_ID}, hosts, false, false),
+            WebPermissionRules.mayAskMedia("https://ads.test", new String[] {WebPermissionRules.PROTECTED_MEDIA_ID}, origins, false, false),
             "protected media stays the library's");
     }
 
