@@ -3,7 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, quietPeriod } from './harness.mjs';
+import {
+  openWithUpdatePrompt,
+  previewSuite,
+  quietPeriod,
+  updatePrompt as prompt,
+} from './harness.mjs';
 
 let preview;
 let browser;
@@ -14,15 +19,10 @@ previewSuite((started) => ({ preview, browser } = started), {
 
 const LISTING = 'market://details?id=com.example.linhashell';
 const serve = (settings) => preview.control('/__preview/update', settings);
-const prompt = (page) => page.locator('[data-testid="update-prompt"]');
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
-async function openWithPrompt() {
-  const opened = await openApp(browser, preview);
-  await prompt(opened.page).waitFor();
-  return opened;
-}
+const openWithPrompt = () => openWithUpdatePrompt(browser, preview);
 
 test('a forced prompt opens the store listing, downloads nothing and stays', async () => {
   await serve({ version: 6 });
