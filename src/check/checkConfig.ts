@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import type { readBuildSettings } from '#/app/buildSettings';
+import type { BuildSettings } from '#/app/buildSettings';
 import {
   decodeJson,
   DetailInfo,
@@ -8,8 +8,10 @@ import {
   jsonNumberText,
   Remark,
 } from '#/config/DetailInfo';
-import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
+import { uriScheme } from '#/core/uri';
+import { CLEARTEXT_OFF } from '#/lines/cleartext';
+import { entryRefusal } from '#/lines/entryUrl';
 import type { UpdateRequest } from '#/platform';
 import {
   type AddressRefusal,
@@ -18,8 +20,6 @@ import {
   httpsOrLoopbackHttp,
   packageAddress,
 } from '#/update/packageAddress';
-import { CLEARTEXT_OFF } from '#/web/cleartext';
-import { uriScheme } from '#/web/uri';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
 import { stopper } from './deadline';
@@ -28,7 +28,7 @@ import { checkDownload, type PackageReport } from './package';
 import { imageFormat, pooled, probe, type ProbeResult } from './probe';
 import { type Finding, judge } from './verdict';
 
-export type BuildSettings = ReturnType<typeof readBuildSettings>['settings'];
+export type { BuildSettings };
 
 export type CheckTarget =
   { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };

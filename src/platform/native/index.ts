@@ -8,7 +8,7 @@ import type { Platform } from '../ports';
 import { firebaseAnalytics } from './analytics';
 import { nativeAppLinks } from './appLinks';
 import { nativeAttribution } from './attribution';
-import { nativeDownloads, toastMessages } from './downloads';
+import { nativeDownloads } from './downloads';
 import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
@@ -16,6 +16,7 @@ import { nativeMessaging } from './messaging';
 import { notifeeNotifications } from './notifications';
 import { deviceStoreBackend } from './store';
 import { nativeUpdateTransport } from './updateTransport';
+import { toastMessages } from './userMessages';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */

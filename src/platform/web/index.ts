@@ -4,12 +4,14 @@ import { deferredUpdater } from '#/update/deferredUpdater';
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
+import { previewAppLinks } from './appLinks';
 import { demoAttribution } from './attribution';
-import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
+import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
+import { previewMessages } from './userMessages';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
