@@ -25,7 +25,6 @@ public class WebView extends AbsoluteLayout {
     public void postUrl(String url, byte[] postData) { throw new RuntimeException("Stub!"); }
     public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { throw new RuntimeException("Stub!"); }
     public void reload() { throw new RuntimeException("Stub!"); }
-    public void stopLoading() { throw new RuntimeException("Stub!"); }
     public boolean canGoBack() { throw new RuntimeException("Stub!"); }
     public void goBack() { throw new RuntimeException("Stub!"); }
     public boolean canGoForward() { throw new RuntimeException("Stub!"); }
