@@ -3,6 +3,7 @@ import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
 import { forLog } from '#/core/uri';
 import { operatorHosts } from '#/lines/operatorHosts';
+import type { StoredEntries } from '#/lines/storedEntries';
 import type {
   WebResourceError,
   WebViewChannel,
@@ -18,11 +19,12 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   parseAppMessage,
 } from './appChannel';
+import { isFileUrl } from './isFileUrl';
+import { launchUrl } from './launchUrl';
 import { loadingOverlay } from './loadingOverlay';
-import { receiveChannelMessage } from './messageBridge';
-import { decideNavigation } from './navigationPolicy';
+import { type MessageTargets, receiveChannelMessage } from './messageBridge';
+import { decideNavigation, type NavigationHands } from './navigationPolicy';
 import { resourceErrorText } from './resourceError';
-import type { WebviewLogic } from './WebviewLogic';
 import { decideWindow } from './windowPolicy';
 
 /**
@@ -74,6 +76,12 @@ export interface WebViewController extends WebViewCommands {
 
 type Command = (commands: WebViewCommands) => void;
 
+/** What the navigation policy calls for the pages of the web view. */
+export const pageNavigation: NavigationHands = { isFileUrl, launch: launchUrl };
+
+/** The stored lines, whose hosts are the operator's. */
+export type LineSource = Pick<StoredEntries, 'readJumpKey'>;
+
 /** A load the web view neither starts nor reports on by then is taken as refused. */
 export const LOAD_START_TIMEOUT_MS = 20_000;
 
@@ -93,7 +101,8 @@ class EmbeddedWebViewController implements WebViewController {
   private startWatch: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly logic: WebviewLogic,
+    private readonly entries: LineSource,
+    private readonly targets: MessageTargets,
     readonly role: 'page' | 'window' = 'page',
     private readonly opener: EmbeddedWebViewController | null = null,
   ) {
@@ -117,7 +126,7 @@ class EmbeddedWebViewController implements WebViewController {
       },
       message: (channel, text, sender) => {
         if (channel === APP_CHANNEL) this.appMessage(String(text), sender ?? null);
-        else receiveChannelMessage(channel, text);
+        else receiveChannelMessage(channel, text, this.targets);
       },
       rendererGone: (didCrash) => this.rendererGone(didCrash),
     };
@@ -138,7 +147,7 @@ class EmbeddedWebViewController implements WebViewController {
   private openWindow(url: string): void {
     let decision;
     try {
-      decision = decideWindow(url, this.role, (target) => decideNavigation(this.logic, target));
+      decision = decideWindow(url, this.role, (target) => decideNavigation(target, pageNavigation));
     } catch (error) {
       debugLog(`Window for ${forLog(url)} not opened: ${describeError(error)}`);
       return;
@@ -150,7 +159,7 @@ class EmbeddedWebViewController implements WebViewController {
     } else if (decision === 'in-window') {
       this.loadUrl(url);
     } else if (decision === 'stack') {
-      const child = new EmbeddedWebViewController(this.logic, 'window', this);
+      const child = new EmbeddedWebViewController(this.entries, this.targets, 'window', this);
       debugLog(`Window opened above the page: ${forLog(url)}`);
       child.loadUrl(url);
       this.window.set(child);
@@ -172,7 +181,7 @@ class EmbeddedWebViewController implements WebViewController {
       message,
       sender,
       shownUrl: this.currentUrl,
-      hosts: operatorHosts(this.logic.readJumpKey()),
+      hosts: operatorHosts(this.entries.readJumpKey()),
     });
     const what = `${forLog(message.name, 120)} (${forLog(message.type, 80)}, ${message.size} bytes)`;
     if (!decision.accept) {
@@ -234,7 +243,7 @@ class EmbeddedWebViewController implements WebViewController {
 
   private shouldStartLoad(url: string): boolean {
     try {
-      return decideNavigation(this.logic, url) === 'navigate';
+      return decideNavigation(url, pageNavigation) === 'navigate';
     } catch (error) {
       debugLog(`Navigation policy failed for ${forLog(String(url))}: ${describeError(error)}`);
       return false;
@@ -310,7 +319,13 @@ class EmbeddedWebViewController implements WebViewController {
   }
 }
 
-/** Builds the one web view controller; `WebviewLogic.controller` calls this on its first read. */
-export function createWebViewController(logic: WebviewLogic): WebViewController {
-  return new EmbeddedWebViewController(logic);
+/**
+ * Builds the one web view controller from the stored lines and where the page's messages go;
+ * `WebviewLogic.controller` calls this on its first read.
+ */
+export function createWebViewController(
+  entries: LineSource,
+  targets: MessageTargets,
+): WebViewController {
+  return new EmbeddedWebViewController(entries, targets);
 }
