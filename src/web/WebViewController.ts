@@ -2,7 +2,6 @@ import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
 import { forLog } from '#/core/uri';
-import { operatorHosts } from '#/lines/operatorHosts';
 import type { StoredEntries } from '#/lines/storedEntries';
 import type {
   WebResourceError,
@@ -11,19 +10,14 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '#/platform';
-import { platform } from '#/platform';
 
-import {
-  APP_CHANNEL,
-  decideDownload,
-  DOWNLOAD_FAILED_MESSAGE,
-  parseAppMessage,
-} from './appChannel';
+import { APP_CHANNEL, parseAppMessage } from './appChannel';
 import { isFileUrl } from './isFileUrl';
 import { launchUrl } from './launchUrl';
 import { loadingOverlay } from './loadingOverlay';
 import { type MessageTargets, receiveChannelMessage } from './messageBridge';
 import { decideNavigation, type NavigationHands } from './navigationPolicy';
+import { receivePageFile } from './pageDownloads';
 import { resourceErrorText } from './resourceError';
 import { decideWindow } from './windowPolicy';
 
@@ -177,37 +171,12 @@ class EmbeddedWebViewController implements WebViewController {
       else debugLog('App channel: window.close() on the page itself does nothing');
       return;
     }
-    const decision = decideDownload({
+    receivePageFile({
       message,
       sender,
       shownUrl: this.currentUrl,
-      hosts: operatorHosts(this.entries.readJumpKey()),
+      lines: this.entries.readJumpKey(),
     });
-    const what = `${forLog(message.name, 120)} (${forLog(message.type, 80)}, ${message.size} bytes)`;
-    if (!decision.accept) {
-      debugLog(
-        `Download refused: ${what} from ${forLog(sender ?? '(unknown sender)')}: ${decision.reason}`,
-      );
-      if (decision.userMessage) platform().userMessages.show(decision.userMessage);
-      return;
-    }
-    debugLog(
-      `Download: ${decision.name} (${decision.type}, ${message.size} bytes) from ${forLog(sender ?? '')}`,
-    );
-    const { name, type } = decision;
-    let handing: Promise<void>;
-    try {
-      handing = platform().downloads.saveAndShare({ name, type, base64: message.data ?? '' });
-    } catch (error) {
-      handing = Promise.reject(error);
-    }
-    handing.then(
-      () => debugLog(`Download: ${name} written to the cache and handed to the share sheet`),
-      (error: unknown) => {
-        debugLog(`Download: ${name} failed: ${describeError(error)}`);
-        platform().userMessages.show(DOWNLOAD_FAILED_MESSAGE);
-      },
-    );
   }
 
   loadUrl(url: string, headers?: Record<string, string>): void {
