@@ -1,0 +1,184 @@
+// Fails when the modules of a folder import each other in a circle. Every import counts, type-only
+// ones too: a circle of types still ties the modules' meaning together. Files are resolved per
+// platform the way Metro picks them (.web / .android / .native), since each platform has its own
+// graph. Usage: node scripts/import-cycles.mjs [folder …] (src/ when none is named).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const ts = require('typescript');
+
+const PLATFORM_SUFFIXES = { android: ['.android', '.native', ''], web: ['.web', ''] };
+const CODE_EXTS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
+
+/** Every specifier a file names: imports and re-exports (type-only ones included), import(), require(). */
+export function importedSpecifiers(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const found = [];
+  const visit = (node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isImportEqualsDeclaration(node) &&
+      ts.isExternalModuleReference(node.moduleReference) &&
+      ts.isStringLiteral(node.moduleReference.expression)
+    ) {
+      found.push(node.moduleReference.expression.text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      found.push(node.argument.literal.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0]) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The file a local specifier names on a platform, or null (a package, an asset, a JSON file). */
+export function resolveLocal(root, fromFile, specifier, platform) {
+  let base;
+  if (specifier.startsWith('#/')) base = path.join(root, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(fromFile), specifier);
+  else return null;
+  const candidates = CODE_EXTS.includes(path.extname(base)) ? [base] : [];
+  for (const stem of [base, path.join(base, 'index')]) {
+    for (const suffix of PLATFORM_SUFFIXES[platform]) {
+      for (const ext of CODE_EXTS) candidates.push(`${stem}${suffix}${ext}`);
+    }
+  }
+  return candidates.find((file) => existsSync(file)) ?? null;
+}
+
+function codeFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return SKIPPED_DIRS.has(entry.name) ? [] : codeFiles(full);
+    return CODE_EXTS.includes(path.extname(entry.name)) && !entry.name.endsWith('.d.ts')
+      ? [full]
+      : [];
+  });
+}
+
+/** Groups of files that reach each other (Tarjan's strongly connected components), larger than one or a file importing itself. */
+function circles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  let next = 0;
+  const connect = (file) => {
+    index.set(file, next);
+    low.set(file, next);
+    next += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const to of graph.get(file)) {
+      if (!index.has(to)) {
+        connect(to);
+        low.set(file, Math.min(low.get(file), low.get(to)));
+      } else if (onStack.has(to)) {
+        low.set(file, Math.min(low.get(file), index.get(to)));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || graph.get(file).has(file)) found.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) connect(file);
+  return found;
+}
+
+/** One way round a circle, from its first file back to it, for the report. */
+function wayRound(graph, group) {
+  const members = new Set(group);
+  const start = group[0];
+  const from = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length) {
+    const file = queue.shift();
+    for (const to of graph.get(file)) {
+      if (to === start) {
+        const way = [start];
+        for (let at = file; at !== start; at = from.get(at)) way.splice(1, 0, at);
+        return [...way, start];
+      }
+      if (members.has(to) && !from.has(to)) {
+        from.set(to, file);
+        queue.push(to);
+      }
+    }
+  }
+  return [start, start];
+}
+
+/**
+ * The import circles among the files under `dirs` (paths relative to `root`), per platform:
+ * `[{ platform, files, way }]`, files and way relative to `root`. Imports of files outside
+ * `dirs` are not followed.
+ */
+export function findImportCycles(root, dirs = ['src']) {
+  const files = dirs.flatMap((dir) => codeFiles(path.join(root, dir)));
+  const inside = new Set(files);
+  const relative = (file) => path.relative(root, file).split(path.sep).join('/');
+  const report = [];
+  const seen = new Set();
+  for (const platform of Object.keys(PLATFORM_SUFFIXES)) {
+    const graph = new Map(files.map((file) => [file, new Set()]));
+    for (const file of files) {
+      for (const specifier of importedSpecifiers(file, readFileSync(file, 'utf8'))) {
+        const to = resolveLocal(root, file, specifier, platform);
+        if (to && inside.has(to)) graph.get(file).add(to);
+      }
+    }
+    for (const group of circles(graph)) {
+      const key = group.join('\n');
+      if (seen.has(key)) continue; // the same circle on both platforms is told once
+      seen.add(key);
+      report.push({
+        platform,
+        files: group.map(relative),
+        way: wayRound(graph, group).map(relative),
+      });
+    }
+  }
+  return report;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = process.cwd();
+  const dirs = process.argv.slice(2);
+  const found = findImportCycles(root, dirs.length ? dirs : ['src']);
+  for (const { platform, files, way } of found) {
+    console.error(`import circle (${platform}) of ${files.length} files: ${way.join(' -> ')}`);
+  }
+  if (found.length) {
+    console.error(`${found.length} import circle(s): each module must sit above what it imports`);
+    process.exit(1);
+  }
+  console.log('no import circles');
+}
