@@ -6,13 +6,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { builtinModules, createRequire } from 'node:module';
 import path from 'node:path';
 
+import { calledModule, resolveLocal } from '../scripts/moduleFiles.mjs';
 import { expoAppJson, root } from './bareApp.mjs';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-const PLATFORM_SUFFIXES = { web: ['.web', ''], android: ['.android', '.native', ''] };
-const CODE_EXTS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
 const FLOOR_DIR = path.join(root, 'bench', '.floor');
 
 /** The package a bare specifier belongs to ('@scope/name' or 'name'). */
@@ -64,14 +63,8 @@ export function valueImports(fileName, text) {
       const specifier = node.moduleSpecifier.text;
       if (!clause || ts.isNamespaceExport(clause)) found.push({ specifier, names: null });
       else named(specifier, clause.elements);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.arguments.length === 1 &&
-      ts.isStringLiteral(node.arguments[0]) &&
-      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
-        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
-    ) {
-      found.push({ specifier: node.arguments[0].text, names: null });
+    } else if (calledModule(node) !== null) {
+      found.push({ specifier: calledModule(node), names: null });
     } else if (
       // A worker's module: `new URL('./file', import.meta.url)`, which Metro bundles apart.
       ts.isNewExpression(node) &&
@@ -87,21 +80,6 @@ export function valueImports(fileName, text) {
   };
   visit(source);
   return found;
-}
-
-/** Our own module a local specifier names on a platform, or null (an asset, a JSON file). */
-function resolveLocal(fromFile, specifier, platform) {
-  const base = specifier.startsWith('#/')
-    ? path.join(root, 'src', specifier.slice(2))
-    : path.resolve(path.dirname(fromFile), specifier);
-  const candidates = [];
-  for (const stem of [base, path.join(base, 'index')]) {
-    for (const suffix of PLATFORM_SUFFIXES[platform]) {
-      for (const ext of CODE_EXTS) candidates.push(`${stem}${suffix}${ext}`);
-    }
-  }
-  if (CODE_EXTS.includes(path.extname(base))) candidates.unshift(base);
-  return candidates.find((file) => existsSync(file)) ?? null;
 }
 
 /**
@@ -123,7 +101,7 @@ export function scanAppImports(platform, { entry = path.join(root, 'index.ts') }
     seen.add(file);
     for (const { specifier, names } of valueImports(file, readFileSync(file, 'utf8'))) {
       if (specifier.startsWith('.') || specifier.startsWith('#/')) {
-        const next = resolveLocal(file, specifier, platform);
+        const next = resolveLocal(root, file, specifier, platform);
         if (next) queue.push(next);
       } else if (isBuiltin(specifier) || !dependencies.has(packageName(specifier))) {
         outside.add(specifier);

@@ -2,16 +2,16 @@
 // ones too: a circle of types still ties the modules' meaning together. Files are resolved per
 // platform the way Metro picks them (.web / .android / .native), since each platform has its own
 // graph. Usage: node scripts/import-cycles.mjs [folder …] (src/ when none is named).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { calledModule, CODE_EXTS, PLATFORM_SUFFIXES, resolveLocal } from './moduleFiles.mjs';
+
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-const PLATFORM_SUFFIXES = { android: ['.android', '.native', ''], web: ['.web', ''] };
-const CODE_EXTS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
 
 /** Every specifier a file names: imports and re-exports (type-only ones included), import(), require(). */
@@ -37,34 +37,13 @@ export function importedSpecifiers(fileName, text) {
       ts.isStringLiteral(node.argument.literal)
     ) {
       found.push(node.argument.literal.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.arguments.length === 1 &&
-      ts.isStringLiteral(node.arguments[0]) &&
-      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
-        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
-    ) {
-      found.push(node.arguments[0].text);
+    } else if (calledModule(node) !== null) {
+      found.push(calledModule(node));
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
   return found;
-}
-
-/** The file a local specifier names on a platform, or null (a package, an asset, a JSON file). */
-export function resolveLocal(root, fromFile, specifier, platform) {
-  let base;
-  if (specifier.startsWith('#/')) base = path.join(root, 'src', specifier.slice(2));
-  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(fromFile), specifier);
-  else return null;
-  const candidates = CODE_EXTS.includes(path.extname(base)) ? [base] : [];
-  for (const stem of [base, path.join(base, 'index')]) {
-    for (const suffix of PLATFORM_SUFFIXES[platform]) {
-      for (const ext of CODE_EXTS) candidates.push(`${stem}${suffix}${ext}`);
-    }
-  }
-  return candidates.find((file) => existsSync(file)) ?? null;
 }
 
 function codeFiles(dir) {
