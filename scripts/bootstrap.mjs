@@ -184,6 +184,30 @@ export function ensureJdk() {
   );
 }
 
+const ORG_JSON_JARS = ['/usr/share/java/com.android.json.jar'];
+
+function findOrgJson() {
+  const named = process.env.ORG_JSON_JAR;
+  if (named) {
+    if (existsSync(named)) return named;
+    throw new Error(`ORG_JSON_JAR=${named} is not a file`);
+  }
+  return ORG_JSON_JARS.find((jar) => existsSync(jar)) ?? null;
+}
+
+/**
+ * Android's own org.json (from its libcore), for the JVM tests of the plain classes that read JSON
+ * as the phone does; installs Debian's package when it can.
+ */
+export function ensureOrgJson() {
+  return found(
+    findOrgJson,
+    "Android's org.json",
+    ['libandroid-json-java'],
+    "Android's org.json was not found. Install it (Debian/Ubuntu: sudo apt-get install libandroid-json-java) or set ORG_JSON_JAR to its jar.",
+  );
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     ensureModules();

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureJdk } from './bootstrap.mjs';
+import { ensureJdk, ensureOrgJson } from './bootstrap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STUBS = path.join(root, 'java/stubs');
@@ -275,7 +275,7 @@ function checkProbes(jdk, classesDir, target, work) {
   return problems;
 }
 
-function runJvmTests(jdk, java, work) {
+function runJvmTests(jdk, java, work, orgJson) {
   const tests = filesUnder(TESTS, '.java');
   const classes = tests
     .filter((file) => file.endsWith('Test.java'))
@@ -286,13 +286,27 @@ function runJvmTests(jdk, java, work) {
         .replace(/\//g, '.'),
     );
   if (classes.length === 0) throw new Error('java check: no JVM tests found in java/tests');
-  // No stubs here: a plain class that reaches for an Android type fails to compile.
+  // No stubs here: a plain class that reaches for an Android type fails to compile. Android's own
+  // org.json is the one library they may use.
   const sourcepath = [...new Set(java.map((p) => p.sourceRoot))].join(path.delimiter);
   const out = path.join(work, 'tests');
-  const compiled = javac(jdk, ['-d', out, '-sourcepath', sourcepath, '-implicit:class', ...tests]);
+  const compiled = javac(jdk, [
+    '-d',
+    out,
+    '-cp',
+    orgJson,
+    '-sourcepath',
+    sourcepath,
+    '-implicit:class',
+    ...tests,
+  ]);
   if (!compiled.ok)
     throw new Error(`java check: the JVM tests do not compile:\n${compiled.output}`);
-  const result = spawnSync(jdk.java, ['-cp', out, 'jvmtest.Run', ...classes], { stdio: 'inherit' });
+  const result = spawnSync(
+    jdk.java,
+    ['-cp', [out, orgJson].join(path.delimiter), 'jvmtest.Run', ...classes],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error('java check: JVM tests failed');
 }
 
@@ -321,7 +335,7 @@ export function checkJava() {
           ? ` (not compiled here: ${kotlin.map((p) => path.basename(p.file)).join(', ')})`
           : ''),
     );
-    runJvmTests(jdk, java, work);
+    runJvmTests(jdk, java, work, ensureOrgJson());
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -4,4 +4,5 @@ public class JSONObject {
     public JSONObject(String json) throws JSONException { throw new RuntimeException("Stub!"); }
 
     public String getString(String name) throws JSONException { throw new RuntimeException("Stub!"); }
+    public JSONArray optJSONArray(String name) { throw new RuntimeException("Stub!"); }
 }
