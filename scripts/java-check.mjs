@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
+  realpathSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -14,12 +15,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureJdk, ensureOrgJson } from './bootstrap.mjs';
+import { ensureJdk, ensureKotlin, ensureOrgJson } from './bootstrap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STUBS = path.join(root, 'java/stubs');
 const TESTS = path.join(root, 'java/tests');
 const RN_API = path.join(root, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api');
+const RN_GRADLE_VERSIONS = path.join(
+  root,
+  'node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml',
+);
 
 /** Calls that must not compile: one per family of stubs, each naming a member the API lacks. */
 export const PROBES = [
@@ -67,7 +72,7 @@ function javac(jdk, args) {
  * is dropped once a patch touches that file); one with no such file in the library is an error.
  */
 function stubsFor(java) {
-  const patched = new Set(java.map((p) => p.relative));
+  const patched = new Set(java.map((p) => p.relative.replace(/\.(java|kt)$/, '.java')));
   const roots = [...new Set(java.map((p) => p.sourceRoot))];
   const libraryDirs = new Set(
     java
@@ -117,6 +122,53 @@ function libraryDeclares(sourceRoot, base) {
       (file) => path.dirname(file) === dir && declares.test(readFileSync(file, 'utf8')),
     );
   });
+}
+
+/**
+ * The Kotlin language level React Native builds apps at: that of the Kotlin its Gradle plugin
+ * brings (its version catalogue's `kotlin`), as major.minor.
+ */
+export function kotlinLanguageLevel(text = readFileSync(RN_GRADLE_VERSIONS, 'utf8')) {
+  const version = /^kotlin\s*=\s*"(\d+)\.(\d+)[^"]*"/m.exec(text);
+  if (!version) throw new Error(`java check: no kotlin version in ${RN_GRADLE_VERSIONS}`);
+  return `${version[1]}.${version[2]}`;
+}
+
+/**
+ * Compiles the patched Kotlin, as Gradle does, before the Java: against the stubs and the
+ * patched Java as sources, at React Native's language level. Returns the classes' folder.
+ */
+function compileKotlin(jdk, kotlin, stubs, java, work) {
+  const kotlinc = ensureKotlin();
+  const level = kotlinLanguageLevel();
+  const out = path.join(work, 'kotlin');
+  const javaHome = path.dirname(path.dirname(realpathSync(jdk.javac)));
+  const result = spawnSync(
+    kotlinc,
+    [
+      '-language-version',
+      level,
+      '-api-version',
+      level,
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-nowarn',
+      '-d',
+      out,
+      ...kotlin.map((p) => p.file),
+      ...stubs,
+      ...java.map((p) => p.file),
+    ],
+    { encoding: 'utf8', env: { ...process.env, JAVA_HOME: javaHome } },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0)
+    throw new Error(
+      `java check: the patched Kotlin does not compile:\n${result.stdout}${result.stderr}`,
+    );
+  const stdlib = path.join(path.dirname(path.dirname(kotlinc)), 'lib', 'kotlin-stdlib.jar');
+  return { out, level, classpath: [out, stdlib] };
 }
 
 /** The members javap lists for compiled classes: class name → {super, members} in .api notation. */
@@ -316,10 +368,17 @@ export function checkJava() {
   const kotlin = patchedFiles().filter((p) => p.file.endsWith('.kt'));
   const work = mkdtempSync(path.join(os.tmpdir(), 'java-check-'));
   try {
-    const { stubs, problems } = stubsFor(java);
+    const { stubs, problems } = stubsFor([...java, ...kotlin]);
     if (problems.length) throw new Error(`java check:\n  ${problems.join('\n  ')}`);
     const classes = path.join(work, 'classes');
-    const compiled = javac(jdk, ['-d', classes, ...stubs, ...java.map((p) => p.file)]);
+    const compiledKotlin = kotlin.length ? compileKotlin(jdk, kotlin, stubs, java, work) : null;
+    const compiled = javac(jdk, [
+      '-d',
+      classes,
+      ...(compiledKotlin ? ['-cp', compiledKotlin.classpath.join(path.delimiter)] : []),
+      ...stubs,
+      ...java.map((p) => p.file),
+    ]);
     if (!compiled.ok)
       throw new Error(`java check: the patched files do not compile:\n${compiled.output}`);
     const stubProblems = [
@@ -329,11 +388,12 @@ export function checkJava() {
     if (stubProblems.length)
       throw new Error(`java check: the stubs\n  ${stubProblems.join('\n  ')}`);
     console.log(
-      `java check: ${java.length} patched Java files compile against ${stubs.length} stubs; ` +
-        `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API` +
-        (kotlin.length
-          ? ` (not compiled here: ${kotlin.map((p) => path.basename(p.file)).join(', ')})`
-          : ''),
+      `java check: ${java.length} patched Java files` +
+        (compiledKotlin
+          ? ` and ${kotlin.length} Kotlin (${kotlin.map((p) => path.basename(p.file)).join(', ')}, at language level ${compiledKotlin.level})`
+          : '') +
+        ` compile against ${stubs.length} stubs; ` +
+        `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API`,
     );
     runJvmTests(jdk, java, work, ensureOrgJson());
   } finally {

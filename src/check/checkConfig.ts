@@ -20,6 +20,7 @@ import {
   httpsOrLoopbackHttp,
   packageAddress,
 } from '#/update/packageAddress';
+import { type StoreListing, storeListing } from '#/update/storeListing';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
 import { stopper } from './deadline';
@@ -150,6 +151,11 @@ export interface CheckReport {
      * download; the package check runs only on an address it would download.
      */
     download?: { url: string; https: boolean; refusal?: AddressRefusal; package?: PackageReport };
+    /**
+     * A store build's (DISTRIBUTION=store) listing, which the prompt opens: there the update goes
+     * through the store, and no package address is judged, fetched or checked.
+     */
+    store?: StoreListing;
   };
   warnings: Warning[];
   appLog: string[];
@@ -267,6 +273,13 @@ export async function checkConfig(
         ? 'forced'
         : 'optional';
   const packageUrl = outcome.updateRequests[0]?.packageUrl ?? info?.downloadUrl;
+  // The one place the two builds part: a store build's update is the store's listing.
+  const channel =
+    options.settings.distribution === 'store'
+      ? { store: storeListing(options.settings.applicationId) }
+      : packageUrl !== undefined
+        ? { download: downloadOf(packageUrl, addressRule(options)) }
+        : {};
 
   const report: CheckReport = {
     target: label,
@@ -308,9 +321,7 @@ export async function checkConfig(
       decision,
       request: outcome.updateRequests[0],
       problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
-      ...(packageUrl !== undefined
-        ? { download: downloadOf(packageUrl, addressRule(options)) }
-        : {}),
+      ...channel,
     },
     warnings: [],
     appLog: outcome.log,
@@ -330,6 +341,7 @@ export async function checkConfig(
     update: report.update.request && {
       forced: report.update.decision === 'forced',
       versionName: report.update.request.versionName,
+      store: report.update.store !== undefined,
       refusal: report.update.download?.refusal,
       pkg: report.update.download?.package,
     },

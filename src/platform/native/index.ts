@@ -21,6 +21,7 @@ import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
+  const launcher = nativeUrlLauncher();
   return {
     store: deviceStoreBackend(),
     packageInfo: {
@@ -35,13 +36,13 @@ export function nativePlatform(): Platform {
     app: { exitApp: () => BackHandler.exitApp() },
     entropy: (array) => Crypto.getRandomValues(array),
     http: fetchHttpClient(),
-    launcher: nativeUrlLauncher(),
+    launcher,
     firebase: nativeFirebase(),
     messaging: nativeMessaging(),
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
     notifications: notifeeNotifications(),
-    updater: appUpdater(nativeUpdateTransport()),
+    updater: appUpdater(nativeUpdateTransport(), launcher),
     systemUi: {
       setStatusBar(icons) {
         StatusBar.setBackgroundColor('transparent');
