@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { commandArgs } from '../scripts/commandArgs.mjs';
 import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
 import { bytesPerPackage, jsLineLengths } from './sourceMapSizes.mjs';
@@ -19,8 +20,15 @@ import { ratio, table } from './table.mjs';
 /** Against the floor: what our code may add on top of the libraries it uses. */
 const BUDGET = { webInitial: 1.1, webAll: 1.15, hermes: 1.05 };
 const FONT = /\.(ttf|otf|woff2?)$/i;
-const args = process.argv.slice(2);
-const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : null;
+const USAGE = `Usage: npm run bench:size -- [--fresh] [--json FILE]
+  --fresh      reinstall the bare app
+  --json FILE  also write the figures as JSON to FILE
+  -h, --help   this text`;
+const args = commandArgs('bench:size', USAGE, {
+  fresh: { type: 'boolean' },
+  json: { type: 'string' },
+}).values;
+const jsonOut = args.json ?? null;
 
 function files(dir) {
   const out = [];
@@ -120,7 +128,7 @@ function packagesOverFloor(app, floor, bare, key, count = 15) {
   return table(rows);
 }
 
-const bareDir = prepareBareApp({ fresh: args.includes('--fresh') });
+const bareDir = prepareBareApp({ fresh: Boolean(args.fresh) });
 const { dir: floorDir } = prepareFloorApp();
 const results = {};
 for (const [name, dir] of [
