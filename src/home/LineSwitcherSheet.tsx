@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addBackLayer } from '#/core/backLayers';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
-import { loadEntry } from '#/web/loadEntry';
+import { loadEntry } from '#/lines/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, lineLabel } from './lines';

@@ -69,6 +69,7 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
   const state = useObservable(updater.prompt);
   const shown = state !== null;
   const forced = state?.forced ?? false;
+  const store = updater.throughStore;
 
   // Back: a forced prompt swallows it; an optional one closes like "later".
   useEffect(() => {
@@ -102,14 +103,16 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
             {texts.version(request.versionName)}
           </Text>
           {phase.kind === 'offer' && (
-            <Text style={styles.note}>{forced ? texts.forcedNote : texts.optionalNote}</Text>
+            <Text style={styles.note}>
+              {forced ? texts.forcedNote : store ? texts.storeOptionalNote : texts.optionalNote}
+            </Text>
           )}
           {phase.kind === 'downloading' && <Progress phase={phase} />}
           {phase.kind === 'ready' && <Text style={styles.note}>{texts.ready}</Text>}
           {phase.kind === 'failed' && (
             <Text style={styles.error} testID="update-error" accessibilityRole="alert">
               {texts.failed[phase.code] ?? texts.failedFallback}
-              {forced ? `\n${texts.forcedFailed}` : ''}
+              {forced && !store ? `\n${texts.forcedFailed}` : ''}
             </Text>
           )}
           <View style={styles.actions}>
@@ -122,8 +125,13 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
             {!forced && (phase.kind === 'ready' || phase.kind === 'failed') && (
               <Button label={texts.close} onPress={updater.dismiss} />
             )}
-            {phase.kind === 'offer' && (
-              <Button label={texts.update} onPress={updater.startDownload} primary />
+            {/* A store build can always try the listing again: nothing was downloaded. */}
+            {(phase.kind === 'offer' || (store && phase.kind === 'failed')) && (
+              <Button
+                label={store ? texts.storeUpdate : texts.update}
+                onPress={updater.accept}
+                primary
+              />
             )}
             {phase.kind === 'ready' && (
               <Button label={texts.install} onPress={updater.install} primary />

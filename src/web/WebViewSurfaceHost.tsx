@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
+import { operatorOrigins } from '#/lines/operatorHosts';
 import { platform } from '#/platform';
 
-import { operatorOrigins } from './operatorHosts';
 import type { WebViewController } from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
 

@@ -4,16 +4,20 @@ import { deferredUpdater } from '#/update/deferredUpdater';
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
+import { previewAppLinks } from './appLinks';
 import { demoAttribution } from './attribution';
-import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
+import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
+import { previewLauncher } from './launcher';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
+import { previewMessages } from './userMessages';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
+  const launcher = previewLauncher();
   return {
     store: localStorageBackend(),
     packageInfo: {
@@ -41,22 +45,7 @@ export function webPlatform(): Platform {
         return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
       },
     },
-    launcher: {
-      async openInBrowserTab(url) {
-        // As the phone's launcher would: the address opens in a tab of its own.
-        const tab = /^https?:/i.test(url) ? window.open(url, '_blank') : null;
-        if (tab) tab.opener = null;
-        handOff(
-          tab
-            ? `Aberto numa aba do navegador: ${url}`
-            : `O navegador não abriu a aba (blocked pop-up?): ${url}`,
-          { testId: 'preview-launch' },
-        );
-      },
-      async openExternal(url) {
-        handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
-      },
-    },
+    launcher,
     firebase: unavailableFirebase(),
     messaging: previewMessaging(),
     analytics: previewAnalytics(),
@@ -64,7 +53,7 @@ export function webPlatform(): Platform {
     notifications: previewNotifications(),
     // The prompt, the download and the package check load after the first screen's code.
     updater: deferredUpdater(() =>
-      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater()),
+      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater(launcher)),
     ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
