@@ -42,7 +42,7 @@ export function logRelay(
     id: `${now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
     started: now(),
   };
-  let waiting: RelayedLine[] = [];
+  const waiting: RelayedLine[] = [];
   /** Lines the cap dropped, not yet said, and where in `waiting` they were. */
   let dropped = 0;
   let droppedAt = 0;
