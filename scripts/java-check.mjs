@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureJdk, ensureKotlin, ensureOrgJson } from './bootstrap.mjs';
+import { compareWithApi, MARKER, readApiTexts } from './stubApi.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STUBS = path.join(root, 'java/stubs');
@@ -219,8 +220,13 @@ function compiledApi(jdk, classesDir, classNames) {
       let name = isMethod
         ? modifiers.trim().split(/\s+/).pop()
         : modifiers.trim().split(/\s+/).pop();
-      if (isMethod && name.split('.').pop() === simple) name = '<init>';
+      if (isMethod && (name.split('.').pop() === simple || name === current.name.replace(/\//g, '.')))
+        name = '<init>';
       name = name.split('.').pop();
+      if (name === '{}') {
+        pending = null;
+        continue;
+      }
       current.members.push({
         key: `${isMethod ? 'fun' : 'field'} ${name} ${descriptor[1]}`,
         isStatic: /\bstatic\b/.test(modifiers),
@@ -308,6 +314,55 @@ function checkReactNativeStubs(jdk, classesDir) {
   return problems;
 }
 
+const API_TEXTS = ['android-framework.txt', 'androidx-webkit-1.14.0.txt'].map((name) =>
+  path.join(root, 'java/api', name),
+);
+
+/** The stub families the API text check covers, and those nothing here publishes members of. */
+const CHECKED_FAMILIES = ['android', 'androidx/webkit'];
+export const UNCHECKED_FAMILIES = [
+  'androidx.core',
+  'androidx.annotation',
+  'androidx.activity',
+  'org.json',
+  'com.facebook.common (fbcore)',
+];
+
+/** Whether the stub source marks a class (memberName null) or a member as not in the API text. */
+function markedInStub(name, memberName) {
+  const file = path.join(STUBS, `${name.split('$')[0]}.java`);
+  if (!existsSync(file)) return false;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const simple = name.split(/[/$]/).pop();
+  const declares =
+    memberName === null
+      ? new RegExp(`\\b(class|interface|enum) ${simple}\\b`)
+      : memberName === '<init>'
+        ? new RegExp(`\\b${simple}\\s*\\(`)
+        : new RegExp(`\\b${memberName.replace(/\$/g, '\\$')}\\b\\s*[(=;,]`);
+  return lines.some(
+    (line, i) => declares.test(line) && (line.includes(MARKER) || lines[i - 1]?.trim().startsWith(MARKER)),
+  );
+}
+
+/** Every stub of the Android framework and androidx.webkit, member by member, against the API text. */
+function checkAndroidStubs(jdk, classesDir) {
+  const names = CHECKED_FAMILIES.flatMap((family) =>
+    filesUnder(path.join(classesDir, family), '.class').map((file) =>
+      path
+        .relative(classesDir, file)
+        .replace(/\.class$/, '')
+        .replace(/\//g, '.'),
+    ),
+  );
+  const result = compareWithApi(
+    compiledApi(jdk, classesDir, names),
+    readApiTexts(API_TEXTS),
+    markedInStub,
+  );
+  return { ...result, classes: names.length };
+}
+
 /** Each probe, put into a copy of a patched file, must fail to compile on the missing member. */
 function checkProbes(jdk, classesDir, target, work) {
   const problems = [];
@@ -381,9 +436,11 @@ export function checkJava() {
     ]);
     if (!compiled.ok)
       throw new Error(`java check: the patched files do not compile:\n${compiled.output}`);
+    const android = checkAndroidStubs(jdk, classes);
     const stubProblems = [
       ...checkProbes(jdk, classes, java[0], work),
       ...checkReactNativeStubs(jdk, classes),
+      ...android.problems,
     ];
     if (stubProblems.length)
       throw new Error(`java check: the stubs\n  ${stubProblems.join('\n  ')}`);
@@ -394,6 +451,14 @@ export function checkJava() {
           : '') +
         ` compile against ${stubs.length} stubs; ` +
         `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API`,
+    );
+    console.log(
+      `java check: ${android.checked} members of ${android.classes} Android and androidx.webkit stub classes ` +
+        `match the published API text` +
+        (android.exceptions.length
+          ? `; not in the text, as their stubs say (newer than its snapshot or outside its excerpt):\n  ${android.exceptions.join('\n  ')}`
+          : '') +
+        `\njava check: stubs not checked against a published API: ${UNCHECKED_FAMILIES.join(', ')}`,
     );
     runJvmTests(jdk, java, work, ensureOrgJson());
   } finally {

@@ -1,5 +1,6 @@
 package android.view;
 
+// Not in the API text: outside the excerpt of the framework's current.txt kept in java/api (the classes the stubs declared when it was made)
 public abstract class Window {
     public Window(android.content.Context context) { throw new RuntimeException("Stub!"); }
 
