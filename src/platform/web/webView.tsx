@@ -11,7 +11,7 @@ import {
   isDrivenBrowser,
   sameRequestUrl,
 } from './drivenBrowser';
-import { showPreviewNotice } from './notice';
+import { NOTE_STYLE, showPreviewNotice, TRANSIENT_MS } from './notice';
 import { frameAllow, previewNotices } from './previewFeatures';
 
 /**
@@ -103,6 +103,13 @@ function IframeSurface({
   useEffect(() => {
     latest.current = { channels, events };
   });
+  // A notice about the page itself, drawn over the page and under the app's own controls.
+  const [pageNotice, setPageNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (!pageNotice) return;
+    const timer = setTimeout(() => setPageNotice(null), TRANSIENT_MS);
+    return () => clearTimeout(timer);
+  }, [pageNotice]);
 
   const readHref = (): string | null => {
     try {
@@ -252,6 +259,10 @@ function IframeSurface({
     const url = href ?? done?.url ?? '';
     // The feature notices first: what a page of another origin cannot do matters more.
     if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
+    if (role === 'page' && visible) {
+      const notice = previewNotices.userAgentNotice();
+      if (notice) setPageNotice(notice);
+    }
     if (!href && !driven) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
       showPreviewNotice(CROSS_ORIGIN_NOTICE, { testId: 'preview-cross-origin' });
@@ -262,7 +273,7 @@ function IframeSurface({
     latest.current.events.pageFinished(url);
   };
 
-  return (
+  const shownFrame = (
     <iframe
       ref={frame}
       title="web view"
@@ -280,6 +291,28 @@ function IframeSurface({
         pointerEvents: visible ? 'auto' : 'none',
       }}
     />
+  );
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {shownFrame}
+      {pageNotice ? (
+        // No z-index: the app's controls come later in the document and are drawn over it.
+        <div
+          role="status"
+          data-testid="preview-feature-user-agent"
+          style={{
+            ...NOTE_STYLE,
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            bottom: 12,
+            pointerEvents: 'none',
+          }}
+        >
+          {pageNotice}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
