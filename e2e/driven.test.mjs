@@ -1,6 +1,6 @@
 // The preview's driven browser (npm run preview -- --open): lines of other origins get what the
-// phone's web view gives them: the channels in every frame, the first load's headers, the
-// navigation policy, resource errors and the app's user agent.
+// phone's web view gives them: the channels in every frame (heard from the operator's origins
+// only), the first load's headers, the navigation policy, resource errors and the app's user agent.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,17 @@ import { after, before, test } from 'node:test';
 
 import { openDrivenBrowser } from '../preview/browser.mjs';
 import { safeJoin } from '../preview/server.mjs';
-import { DEADLINE_MS, PHONE, screenshot, startPreview, waitFor } from './harness.mjs';
+import {
+  analyticsEvents as analytics,
+  appLog,
+  DEADLINE_MS,
+  margins,
+  PHONE,
+  quietPeriod,
+  screenshot,
+  startPreview,
+  waitFor,
+} from './harness.mjs';
 
 const SUFFIX = ' Linha/9.9.9 (99)';
 const FIRST_LOAD = { authorization: '', 'content-type': 'application/json' };
@@ -43,12 +53,6 @@ async function openDriven() {
   return { ...driven, logs };
 }
 
-const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
-const analytics = (page) => page.evaluate(() => window.__ANALYTICS_EVENTS__ ?? []);
-const margins = (page) =>
-  page
-    .locator('[data-testid="base-ad-view"]')
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
 /** The content frame as the browser has it (its document is out of the app's reach). */
 const contentFrame = async (page) =>
   (await page.locator('[data-testid="web-view-frame"]').elementHandle()).contentFrame();
@@ -82,21 +86,27 @@ test('a line on another origin runs through the whole bridge in the driven brows
     'a sub-resource carries neither',
   );
 
-  // Channels from the first line of the document, in the page and in a frame of a third origin.
+  // Channels from the first line of the document. A frame of a third origin inside the page is
+  // not the operator: its messages are refused, with one line for its origin.
   await waitFor(
-    async () => (await analytics(page)).some((e) => e.name === 'frame_open'),
-    'the nested frame’s message',
+    async () => (await analytics(page)).some((e) => e.name === 'line_open'),
+    'the page’s message at document start',
   );
-  const early = (await analytics(page)).map((e) => e.name);
-  assert.ok(early.includes('line_open'), 'the page’s message at document start');
+  const refused = (l) =>
+    l.startsWith(`Message refused: clickEvent from http://127.0.0.1:${preview.linePort}: `);
+  // One line for its origin in each page load: the load behind the splash, and the reveal's.
+  await waitFor(
+    async () => (await appLog(page)).filter(refused).length === 2,
+    'the frame’s refused messages',
+  );
   const nested = frame(page).frameLocator('#inner');
   await nested.locator('#frame-event').click();
-  await waitFor(
-    async () => (await analytics(page)).some((e) => e.name === 'frame_event'),
-    'a message from the cross-origin frame inside the page',
+  await quietPeriod(500);
+  assert.equal((await appLog(page)).filter(refused).length, 2, 'no second line in a page load');
+  assert.ok(
+    !(await analytics(page)).some((e) => e.name === 'frame_open' || e.name === 'frame_event'),
+    'nothing from the frame of a third origin was sent',
   );
-  const fromFrame = (await analytics(page)).find((e) => e.name === 'frame_event');
-  assert.deepEqual(fromFrame.params, { origin: `http://127.0.0.1:${preview.linePort}` });
   assert.equal(await page.locator('[data-testid="preview-cross-origin"]').count(), 0);
   assert.ok(!(await appLog(page)).some((l) => l.includes('is on another origin')));
 
@@ -123,10 +133,7 @@ test('a line on another origin runs through the whole bridge in the driven brows
   ]) {
     preview.clearRequests();
     await frame(page).locator(id).click();
-    await page
-      .locator('[data-testid="preview-launch"]', { hasText: url })
-      .first()
-      .waitFor();
+    await page.locator('[data-testid="preview-launch"]', { hasText: url }).first().waitFor();
     assert.ok((await appLog(page)).some((l) => l.startsWith('Preview: ') && l.endsWith(url)));
     assert.equal((await contentFrame(page)).url(), shown, `${url}: the page stays`);
   }

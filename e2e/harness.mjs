@@ -141,6 +141,18 @@ export async function box(locator) {
   };
 }
 
+/** The app's debug log lines, read from the app's own page (never from a content frame). */
+export const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
+
+/** The analytics events the preview's stand-in Firebase Analytics was given. */
+export const analyticsEvents = (page) => page.evaluate(() => window.__ANALYTICS_EVENTS__ ?? []);
+
+/** The colour painted round the page. */
+export const margins = (page) =>
+  page
+    .locator('[data-testid="base-ad-view"]')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
 /** The app's store as the preview keeps it: one localStorage entry per key. */
 export function storedEntries(page) {
   return page.evaluate(() => {

@@ -34,12 +34,10 @@ test('a file from the operator page is handed over; one from a frame of another 
     assert.equal((await download).suggestedFilename(), 'relatorio.csv');
 
     await frame.frameLocator('#other-frame').locator('#frame-download').click();
-    await waitFor(
-      async () => (await appLog()).some((l) => l.startsWith('Download refused: outro.csv')),
-      'the refusal',
-    );
-    const refusal = (await appLog()).find((l) => l.startsWith('Download refused: outro.csv'));
-    assert.match(refusal, /from http:\/\/localhost:\d+: it came from a document on another host$/);
+    const refused = (l) => l.startsWith('Message refused: appShell (a file, outro.csv)');
+    await waitFor(async () => (await appLog()).some(refused), 'the refusal');
+    const refusal = (await appLog()).find(refused);
+    assert.match(refusal, /from http:\/\/localhost:\d+: not one of the operator's origins;/);
     // The driven browser sends the app's user agent: no notice that it cannot.
     assert.ok(!(await appLog()).some((l) => l.startsWith('Preview notice (user-agent)')));
   } finally {

@@ -289,7 +289,7 @@ describe('links into the app', () => {
         'App link ignored (the address is not https): linhashell://open?url=https%3A%2F%2Fevil.example%2F',
       ) ||
         (await appLog(page)).some((l) =>
-          l.startsWith('App link ignored (the address is not on a host'),
+          l.startsWith("App link ignored (the address is not on one of the operator's hosts)"),
         ),
     );
     await context.close();

@@ -179,7 +179,10 @@ export async function startServer(input = {}) {
   ensureBridge();
   // The same page-side script the phone's web view runs in every document, after the channels.
   const { pageFeaturesScript } = await import('../src/web/pageScript.ts');
-  const previewBridge = `${readFileSync(path.join(staticDir, 'bridge.js'), 'utf8')}\n${pageFeaturesScript()}\n`;
+  // A demo page's own top document is a frame the app's page holds (its host is found there).
+  const topDocument =
+    '(function () { try { return window.parent !== window && Boolean(window.parent.__webViewHostFor); } catch (e) { return false; } })()';
+  const previewBridge = `${readFileSync(path.join(staticDir, 'bridge.js'), 'utf8')}\n${pageFeaturesScript(undefined, undefined, topDocument)}\n`;
 
   const handle = (role) => (req, res) => {
     let url;

@@ -36,6 +36,8 @@
  * @property {string} userAgentSuffix Appended to the web view's default user agent; empty for none.
  * @property {number} maxPackageBytes The largest update package the updater downloads.
  * @property {string[]} appLinkHosts Hosts whose https links open the app (verified app links).
+ * @property {string[]} ownOrigins The operator's other own origins (OWN_HOSTS), besides the lines':
+ *   their pages and frames may talk to the app. Scheme, host and port as the web writes an origin.
  * @property {number} navigationAnswerDelayMs For device tests: how long the navigation policy
  *   holds the JavaScript thread before it answers, so the web view gets its answers late.
  * @property {Distribution} distribution Where the app is published: "direct" (it updates itself
@@ -78,6 +80,7 @@ const DEFAULTS = Object.freeze({
   USER_AGENT_SUFFIX: ' Linha/{versionName} ({versionCode})',
   UPDATE_MAX_PACKAGE_MB: '256',
   APP_LINK_HOSTS: '',
+  OWN_HOSTS: '',
   LATE_NAVIGATION_ANSWERS: 'off',
   DISTRIBUTION: 'direct',
 });
@@ -97,6 +100,24 @@ const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const HOST =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+/** One OWN_HOSTS entry: a host, or an origin; a port of its own, or the scheme's. */
+const OWN_HOST = /^(?:(https?):\/\/)?([^/:?#@\s]+)(?::(\d{1,5}))?\/?$/;
+
+/**
+ * An OWN_HOSTS entry as an origin the way the web writes one (default port left out): a bare host
+ * is https.
+ * @param {string} entry
+ * @returns {string | null}
+ */
+function ownOrigin(entry) {
+  const match = OWN_HOST.exec(entry.toLowerCase());
+  if (!match || !HOST.test(match[2])) return null;
+  const scheme = match[1] ?? 'https';
+  const port = match[3] === undefined ? null : Number(match[3]);
+  if (port !== null && (port < 1 || port > 65535)) return null;
+  const standard = scheme === 'https' ? 443 : 80;
+  return `${scheme}://${match[2]}${port === null || port === standard ? '' : `:${port}`}`;
+}
 
 /**
  * Reads the settings from `env` (the process environment with the project's .env files laid
@@ -181,6 +202,20 @@ function readBuildSettings(env) {
       problems.push(`APP_LINK_HOSTS: ${JSON.stringify(host)} is not a host name`);
   }
 
+  /** @type {string[]} */
+  const ownOrigins = [];
+  for (const entry of text('OWN_HOSTS')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)) {
+    const origin = ownOrigin(entry);
+    if (origin === null)
+      problems.push(
+        `OWN_HOSTS: ${JSON.stringify(entry)} is not a host or an http(s) origin (https://host:port)`,
+      );
+    else if (!ownOrigins.includes(origin)) ownOrigins.push(origin);
+  }
+
   /** @type {BuildSettings} */
   const settings = {
     appName: text('APP_NAME'),
@@ -217,6 +252,7 @@ function readBuildSettings(env) {
       .replace(/[\r\n\0]/g, ''),
     maxPackageBytes: whole('UPDATE_MAX_PACKAGE_MB', 1, 4096) * MB,
     appLinkHosts: [...new Set(appLinkHosts.filter((host) => HOST.test(host)))],
+    ownOrigins,
     navigationAnswerDelayMs: onOff('LATE_NAVIGATION_ANSWERS') ? LATE_ANSWER_MS : 0,
     distribution: distribution(),
   };
@@ -237,7 +273,10 @@ function runtimeSettings(settings) {
 
 /** The Android permissions each web permission setting brings; absent from the manifest when off. */
 const WEB_PERMISSIONS = Object.freeze({
-  webLocation: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  webLocation: [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ],
   webCamera: ['android.permission.CAMERA'],
   // The system web view needs both to capture sound for a page.
   webMicrophone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],

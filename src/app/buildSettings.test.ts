@@ -14,6 +14,7 @@ describe('build settings', () => {
       userAgentSuffix: ' Linha/1.0.0 (1)',
       maxPackageBytes: 256 * 1024 * 1024,
       appLinkHosts: [],
+      ownOrigins: [],
       navigationAnswerDelayMs: 0,
       distribution: 'direct',
     });
@@ -31,6 +32,17 @@ describe('build settings', () => {
       'APP_LINK_HOSTS',
       ' A.example.com, b.example.com,,a.example.com ',
       { appLinkHosts: ['a.example.com', 'b.example.com'] },
+    ],
+    [
+      'OWN_HOSTS',
+      ' Pay.Example.com, https://pay.example.com:443/, sso.example.com:8443, http://127.0.0.1:9000 ',
+      {
+        ownOrigins: [
+          'https://pay.example.com',
+          'https://sso.example.com:8443',
+          'http://127.0.0.1:9000',
+        ],
+      },
     ],
     ['ANDROID_PACKAGE', 'com.brand.app', { applicationId: 'com.brand.app' }],
     ['LATE_NAVIGATION_ANSWERS', 'on', { navigationAnswerDelayMs: 400 }],
@@ -52,6 +64,14 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE', 'brand', { applicationId: 'com.example.linhashell' }],
     ['APP_SCHEME', 'My App', { scheme: 'linhashell' }],
     ['APP_LINK_HOSTS', 'ok.example.com,bad host', { appLinkHosts: ['ok.example.com'] }],
+    [
+      'OWN_HOSTS',
+      'pay.example.com,ftp://files.example.com',
+      { ownOrigins: ['https://pay.example.com'] },
+    ],
+    ['OWN_HOSTS', 'https://pay.example.com/checkout', { ownOrigins: [] }],
+    ['OWN_HOSTS', 'user@pay.example.com', { ownOrigins: [] }],
+    ['OWN_HOSTS', 'pay.example.com:0', { ownOrigins: [] }],
     ['APP_CONFIG_URL', 'ftp://x/jumpaddress/52', {}],
     ['DISTRIBUTION', 'play', { distribution: 'direct' }],
   ])('names %s=%j as a problem and keeps a safe value', (name, value, expected) => {
@@ -73,9 +93,27 @@ describe('build settings', () => {
   });
 
   it.each([
-    [{}, [], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']],
-    [{ WEB_LOCATION: 'on' }, ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']],
-    [{ WEB_CAMERA: 'on', WEB_MICROPHONE: 'on' }, ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']],
+    [
+      {},
+      [],
+      [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'CAMERA',
+        'RECORD_AUDIO',
+        'MODIFY_AUDIO_SETTINGS',
+      ],
+    ],
+    [
+      { WEB_LOCATION: 'on' },
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+    ],
+    [
+      { WEB_CAMERA: 'on', WEB_MICROPHONE: 'on' },
+      ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    ],
   ])('declares the web permissions of %j and blocks the rest', (env, declared, blocked) => {
     const full = (names: string[]) => names.map((name) => `android.permission.${name}`);
     expect(webPermissions(readBuildSettings(env).settings)).toEqual({

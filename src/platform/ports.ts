@@ -344,11 +344,11 @@ export interface WindowRefusal {
 /** What the web view reports back to the app. */
 export interface WebViewEvents {
   /** Main-frame navigations the page starts; false keeps the page where it is. */
-  shouldStartLoad(url: string, request?: NavigationRequest): boolean;
+  shouldStartLoad(url: string, request: NavigationRequest): boolean;
   /** The page asked for a new window (target="_blank", window.open). */
-  openWindow(url: string, request?: WindowRequest): void;
+  openWindow(url: string, request: WindowRequest): void;
   /** A window request that ends here, for the log; nothing opens. */
-  windowRefused?(refusal: WindowRefusal): void;
+  windowRefused(refusal: WindowRefusal): void;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   resourceError(error: WebResourceError): void;
@@ -357,7 +357,7 @@ export interface WebViewEvents {
    * it, as the platform reports it (never as the page says), or null when the platform does not
    * say; `from` says whether that is the top document and whether the origin is its own.
    */
-  message(channel: WebViewChannel, text: string, sender?: string | null, from?: MessageFrom): void;
+  message(channel: WebViewChannel, text: string, sender: string | null, from: MessageFrom): void;
   /** The renderer process crashed or was killed; `didCrash` is null when the platform does not say. */
   rendererGone(didCrash: boolean | null): void;
 }

@@ -2,16 +2,28 @@ import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
 import { forLog } from '#/core/uri';
+import { buildOperatorOrigins } from '#/lines/operator';
+import { senderName, senderRefusal } from '#/lines/operatorHosts';
 import type { StoredEntries } from '#/lines/storedEntries';
 import type {
+  MessageFrom,
+  NavigationRequest,
   WebResourceError,
   WebViewChannel,
   WebViewCommands,
   WebViewEvents,
   WebViewSettings,
+  WindowRefusal,
+  WindowRequest,
 } from '#/platform';
 
-import { APP_CHANNEL, parseAppMessage } from './appChannel';
+import { APP_CHANNEL, type AppMessage, parseAppMessage } from './appChannel';
+import {
+  handOffRefusal,
+  MAX_REQUESTS_PER_SECOND,
+  RequestRate,
+  windowRefusal,
+} from './gestureRules';
 import { isFileUrl } from './isFileUrl';
 import { launchUrl } from './launchUrl';
 import { loadingOverlay } from './loadingOverlay';
@@ -33,6 +45,7 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
   webContentsDebuggingEnabled: settings.webContentsDebugging,
   mediaPlaybackRequiresUserGesture: false,
   domStorageEnabled: true,
+  // The web view lets a page ask; the app opens a window only on the user's tap, and logs the rest.
   javaScriptCanOpenWindowsAutomatically: true,
   supportMultipleWindows: true,
   loadWithOverviewMode: true,
@@ -79,6 +92,19 @@ export type LineSource = Pick<StoredEntries, 'readJumpKey'>;
 /** A load the web view neither starts nor reports on by then is taken as refused. */
 export const LOAD_START_TIMEOUT_MS = 20_000;
 
+/** Senders refused in one page load that get a line of their own; the rest share one. */
+const MAX_REFUSED_SENDERS = 32;
+
+const WINDOW_REFUSALS: Record<WindowRefusal['reason'], string> = {
+  'no-gesture': "asked for without the user's tap",
+  busy: 'another window for the same tap is still being opened',
+  uncaught:
+    'the window loaded without asking for an address (a form posted to a new window is not supported)',
+  'no-address':
+    "the window got no address (window.open('') written with document.write is not supported)",
+  unconfirmed: "the page's script asked for it, but the browser saw no such request",
+};
+
 let controllersMade = 0;
 
 class EmbeddedWebViewController implements WebViewController {
@@ -93,6 +119,15 @@ class EmbeddedWebViewController implements WebViewController {
   private currentUrl: string | null = null;
   private lastLoad: { url: string; headers?: Record<string, string> } | null = null;
   private startWatch: ReturnType<typeof setTimeout> | null = null;
+  /** Between a page's start and its finish (or an error): the overlay is this web view's. */
+  private loading = false;
+  /** A window, once closed, hears nothing more from its web view. */
+  private closed = false;
+  /** The operator as it was when the document shown began to load: it stays theirs till the next. */
+  private documentOrigins: readonly string[] = [];
+  /** Senders whose messages were refused in this page load: each gets one log line. */
+  private readonly refusedSenders = new Set<string>();
+  private readonly requests = new RequestRate();
 
   constructor(
     private readonly entries: LineSource,
@@ -100,29 +135,43 @@ class EmbeddedWebViewController implements WebViewController {
     readonly role: 'page' | 'window' = 'page',
     private readonly opener: EmbeddedWebViewController | null = null,
   ) {
+    const live =
+      <A extends unknown[], R>(fallback: R, handler: (...args: A) => R) =>
+      (...args: A): R =>
+        this.closed ? fallback : handler(...args);
     this.events = {
-      shouldStartLoad: (url) => this.shouldStartLoad(url),
-      openWindow: (url) => this.openWindow(String(url)),
-      pageStarted: (url) => {
+      shouldStartLoad: live(false, (url: string, request: NavigationRequest) =>
+        this.shouldStartLoad(url, request),
+      ),
+      openWindow: live(undefined, (url: string, request: WindowRequest) =>
+        this.openWindow(String(url), request),
+      ),
+      windowRefused: live(undefined, (refusal: WindowRefusal) => this.windowRefused(refusal)),
+      pageStarted: live(undefined, (url: string) => {
         this.stopWatch();
         this.currentUrl = url;
+        this.newDocument();
+        this.loading = true;
         loadingOverlay.show();
-      },
-      pageFinished: (url) => {
+      }),
+      pageFinished: live(undefined, (url: string) => {
         this.stopWatch();
         this.currentUrl = url;
+        this.loading = false;
         loadingOverlay.dismiss();
-      },
-      resourceError: (error: WebResourceError) => {
+      }),
+      resourceError: live(undefined, (error: WebResourceError) => {
         this.stopWatch();
         debugLog(resourceErrorText(error));
+        this.loading = false;
         loadingOverlay.dismiss();
-      },
-      message: (channel, text, sender) => {
-        if (channel === APP_CHANNEL) this.appMessage(String(text), sender ?? null);
-        else receiveChannelMessage(channel, text, this.targets);
-      },
-      rendererGone: (didCrash) => this.rendererGone(didCrash),
+      }),
+      message: live(
+        undefined,
+        (channel: WebViewChannel, text: string, sender: string | null, from: MessageFrom) =>
+          this.message(channel, String(text), sender ?? null, from),
+      ),
+      rendererGone: live(undefined, (didCrash: boolean | null) => this.rendererGone(didCrash)),
     };
   }
 
@@ -135,12 +184,111 @@ class EmbeddedWebViewController implements WebViewController {
     const open = this.window.get();
     if (!open) return;
     debugLog(`Window closed: ${forLog(open.shownUrl ?? '(no address)')}; the page beneath stays`);
+    if (open instanceof EmbeddedWebViewController) open.close();
     this.window.set(null);
+    // A window closed while it loaded leaves no overlay over the page, unless the page loads too.
+    if (!this.loading) loadingOverlay.dismiss();
   }
 
-  private openWindow(url: string): void {
+  /** This window is gone: nothing its web view says reaches the app any more. */
+  private close(): void {
+    this.closed = true;
+    this.stopWatch();
+  }
+
+  /** The operator's origins for this web view: the stored lines', and the document's own. */
+  private operator(): string[] {
+    const now = buildOperatorOrigins(this.entries.readJumpKey());
+    return [...new Set([...now, ...this.documentOrigins])];
+  }
+
+  private newDocument(): void {
+    this.documentOrigins = buildOperatorOrigins(this.entries.readJumpKey());
+    this.refusedSenders.clear();
+  }
+
+  /** Every channel's messages: only the operator's are taken (senderRefusal), whatever they say. */
+  private message(
+    channel: WebViewChannel,
+    text: string,
+    url: string | null,
+    from: MessageFrom,
+  ): void {
+    const appMessage = channel === APP_CHANNEL ? parseAppMessage(text) : null;
+    const needs =
+      appMessage?.kind === 'download'
+        ? { ownOrigin: true }
+        : appMessage?.kind === 'close'
+          ? { topDocument: true }
+          : {};
+    const origins = this.operator();
+    const refusal = senderRefusal(
+      { url, isMainFrame: from?.isMainFrame ?? null, exact: from?.exact === true },
+      origins,
+      needs,
+    );
+    if (refusal) return this.refuseMessage(channel, appMessage, url, refusal);
+    if (channel === APP_CHANNEL) this.appMessage(text, appMessage, url, origins);
+    else receiveChannelMessage(channel, text, this.targets);
+  }
+
+  /** One line per sender per page load; nothing is sent, stored or painted. */
+  private refuseMessage(
+    channel: WebViewChannel,
+    appMessage: AppMessage | null,
+    url: string | null,
+    refusal: string,
+  ): void {
+    const sender = senderName(url);
+    if (this.refusedSenders.has(sender)) return;
+    if (this.refusedSenders.size >= MAX_REFUSED_SENDERS) {
+      if (this.refusedSenders.size === MAX_REFUSED_SENDERS) {
+        this.refusedSenders.add('');
+        debugLog(
+          `Message refused: more than ${MAX_REFUSED_SENDERS} senders refused in this page load; the rest are not logged`,
+        );
+      }
+      return;
+    }
+    this.refusedSenders.add(sender);
+    const what =
+      appMessage?.kind === 'download'
+        ? `${channel} (a file, ${forLog(appMessage.name, 80)})`
+        : appMessage?.kind === 'close'
+          ? `${channel} (window.close())`
+          : channel;
+    debugLog(
+      `Message refused: ${what} from ${forLog(sender)}: ${refusal}; its further messages until the next page load are not logged`,
+    );
+  }
+
+  /** Whether a window or hand-off request may be decided, by the rate bound; says the first drop. */
+  private withinRate(kind: 'Window' | 'Hand-off'): boolean {
+    const verdict = this.requests.take(Date.now());
+    if (verdict === 'drop-and-say') {
+      debugLog(
+        `${kind} refused: more than ${MAX_REQUESTS_PER_SECOND} window or hand-off requests in a second on this page; the rest this second are dropped`,
+      );
+    }
+    return verdict === 'ok';
+  }
+
+  private windowRefused(refusal: WindowRefusal): void {
+    if (!this.withinRate('Window')) return;
+    const url = refusal.url === null ? '(address unknown)' : forLog(refusal.url);
+    debugLog(`Window refused: ${url}: ${WINDOW_REFUSALS[refusal.reason] ?? refusal.reason}`);
+  }
+
+  private openWindow(url: string, request: WindowRequest): void {
+    if (!this.withinRate('Window')) return;
+    const refusal = windowRefusal(request);
+    if (refusal) {
+      debugLog(`Window refused: ${forLog(url)}: ${refusal}`);
+      return;
+    }
     let decision;
     try {
+      // The window's own tap covers its hand-off to the system.
       decision = decideWindow(url, this.role, (target) => decideNavigation(target, pageNavigation));
     } catch (error) {
       debugLog(`Window for ${forLog(url)} not opened: ${describeError(error)}`);
@@ -160,8 +308,12 @@ class EmbeddedWebViewController implements WebViewController {
     }
   }
 
-  private appMessage(text: string, sender: string | null): void {
-    const message = parseAppMessage(text);
+  private appMessage(
+    text: string,
+    message: AppMessage | null,
+    sender: string | null,
+    origins: readonly string[],
+  ): void {
     if (!message) {
       debugLog(`App channel: message dropped (not one the app reads): ${forLog(text, 200)}`);
       return;
@@ -171,12 +323,7 @@ class EmbeddedWebViewController implements WebViewController {
       else debugLog('App channel: window.close() on the page itself does nothing');
       return;
     }
-    receivePageFile({
-      message,
-      sender,
-      shownUrl: this.currentUrl,
-      lines: this.entries.readJumpKey(),
-    });
+    receivePageFile({ message, sender, shownUrl: this.currentUrl, origins });
   }
 
   loadUrl(url: string, headers?: Record<string, string>): void {
@@ -210,13 +357,25 @@ class EmbeddedWebViewController implements WebViewController {
     };
   };
 
-  private shouldStartLoad(url: string): boolean {
+  private shouldStartLoad(url: string, request: NavigationRequest): boolean {
     try {
-      return decideNavigation(url, pageNavigation) === 'navigate';
+      const hands = { isFileUrl, launch: (target: string) => this.handOff(target, request) };
+      return decideNavigation(url, hands) === 'navigate';
     } catch (error) {
       debugLog(`Navigation policy failed for ${forLog(String(url))}: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /** A main-frame navigation leaves for the system only on the user's tap; the page stays either way. */
+  private handOff(url: string, request: NavigationRequest): void {
+    if (!this.withinRate('Hand-off')) return;
+    const refusal = handOffRefusal(request);
+    if (refusal) {
+      debugLog(`Hand-off refused: ${forLog(url)}: ${refusal}; the page stays`);
+      return;
+    }
+    launchUrl(url);
   }
 
   /**

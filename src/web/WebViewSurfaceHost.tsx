@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
-import { operatorOrigins } from '#/lines/operatorHosts';
+import { buildOperatorOrigins } from '#/lines/operator';
 import { platform } from '#/platform';
 
 import type { WebViewController } from './WebViewController';
@@ -21,8 +21,9 @@ export function WebViewSurfaceHost({
 }) {
   const generation = useObservable(controller.surfaceGeneration);
   const { Surface } = platform().webView;
-  // Read at each draw: the lines are stored before any content shows.
-  const origins = operatorOrigins(Controllers.lookup(WebviewLogic).readJumpKey());
+  // Read at each draw: the lines are stored before any content shows. The exact origins, so the
+  // patched Java compares what the app's own sender rule compares.
+  const origins = buildOperatorOrigins(Controllers.lookup(WebviewLogic).readJumpKey());
   const isWindow = controller.role === 'window';
   return (
     <View

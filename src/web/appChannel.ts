@@ -1,4 +1,4 @@
-import { isOnHosts } from '#/lines/operatorHosts';
+import { isOperator } from '#/lines/operatorHosts';
 
 /** The app's own channel, added after "Toaster" and "clickEvent" so theirs stay what they are. */
 export const APP_CHANNEL = 'appShell';
@@ -15,24 +15,84 @@ export type AppMessage =
   | { kind: 'download'; name: string; type: string; size: number; data: string | null }
   | { kind: 'close' };
 
-const MAX_NAME = 120;
+/** The longest file name Android's file systems take, in UTF-8 bytes, extension included. */
+export const MAX_NAME_BYTES = 255;
 // eslint-disable-next-line no-control-regex
-const UNSAFE_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|]/g;
+/**
+ * Format characters (Unicode's Cf): bidi controls that make "gpj.exe" read as "exe.jpg",
+ * invisible joiners and marks. Listed by range: not every engine the app runs on reads \p{Cf}.
+ */
+const FORMAT_CHARACTERS =
+  /[\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/g;
 
-/** A file name safe for the cache folder: no folders, no control characters, not empty. */
+/** The text without its lone surrogates (halves of a pair the page cut apart). */
+function withoutLoneSurrogates(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      }
+    } else if (unit < 0xdc00 || unit > 0xdfff) {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of `text`, whole characters only, that fits `max` UTF-8 bytes. */
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  let bytes = 0;
+  for (const char of text) {
+    const size = utf8Bytes(char);
+    if (bytes + size > max) break;
+    out += char;
+    bytes += size;
+  }
+  return out;
+}
+
+/**
+ * A file name safe for the cache folder and the share sheet: no folders, no control or format
+ * characters, no lone surrogates, not empty, and at most 255 UTF-8 bytes as a whole, cut at a
+ * character boundary before the extension so the extension stays.
+ */
 export function safeFileName(name: string, type: string): string {
-  let clean = name
+  let clean = withoutLoneSurrogates(name)
+    .replace(FORMAT_CHARACTERS, '')
     .replace(UNSAFE_NAME, '_')
     .replace(/^[.\s]+/, '')
     .trim();
-  if (clean.length > MAX_NAME) {
+  if (utf8Bytes(clean) > MAX_NAME_BYTES) {
     const dot = clean.lastIndexOf('.');
     const ext = dot > 0 && clean.length - dot <= 10 ? clean.slice(dot) : '';
-    clean = clean.slice(0, MAX_NAME - ext.length) + ext;
+    clean =
+      cutToBytes(clean.slice(0, clean.length - ext.length), MAX_NAME_BYTES - utf8Bytes(ext)) + ext;
   }
   if (clean) return clean;
   const sub = /^[a-z]+\/([a-z0-9.+-]+)/i.exec(type)?.[1];
   return `download${sub ? `.${sub.replace(/^.*\+/, '')}` : ''}`;
+}
+
+/** The bytes a base64 text stands for, or null when it is not base64 as FileReader writes it. */
+export function base64Bytes(data: string): number | null {
+  if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return null;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
 }
 
 /** Reads a message posted on the app's channel; null for anything else. */
@@ -58,27 +118,23 @@ export type DownloadDecision =
   | { accept: false; reason: string; userMessage: string | null };
 
 /**
- * Who may hand the user a file: a document on one of the operator's hosts (as the platform
- * reports the sender), while the web view shows a page on one of those hosts, and under the cap.
- * Neither the page's own word about its address nor a frame of another host counts.
+ * Whether a file the operator's page handed over goes on to the user (the sender rule has taken
+ * its sender already): only while the web view shows a page of the operator's, within the cap to
+ * the byte, and only data of the size the page declared.
  */
 export function decideDownload(input: {
   message: Extract<AppMessage, { kind: 'download' }>;
-  sender: string | null;
   shownUrl: string | null;
-  hosts: readonly string[];
+  origins: readonly string[];
   maxBytes?: number;
 }): DownloadDecision {
-  const { message, sender, shownUrl, hosts, maxBytes = MAX_DOWNLOAD_BYTES } = input;
-  if (!isOnHosts(shownUrl, hosts)) {
+  const { message, shownUrl, origins, maxBytes = MAX_DOWNLOAD_BYTES } = input;
+  if (!isOperator(shownUrl, origins)) {
     return {
       accept: false,
       reason: "the page shown is not on the operator's hosts",
       userMessage: null,
     };
-  }
-  if (!isOnHosts(sender, hosts)) {
-    return { accept: false, reason: 'it came from a document on another host', userMessage: null };
   }
   if (message.size > maxBytes) {
     return {
@@ -94,12 +150,23 @@ export function decideDownload(input: {
       userMessage: DOWNLOAD_FAILED_MESSAGE,
     };
   }
-  // Base64 of the declared size, give or take padding: a page cannot declare small and send large.
+  // Measured before it is read: a page cannot declare small and send large.
   if (message.data.length > Math.ceil(maxBytes / 3) * 4) {
     return {
       accept: false,
       reason: `${message.data.length} characters of data is over the cap`,
       userMessage: DOWNLOAD_TOO_BIG_MESSAGE,
+    };
+  }
+  const bytes = base64Bytes(message.data);
+  if (bytes === null || bytes !== message.size) {
+    return {
+      accept: false,
+      reason:
+        bytes === null
+          ? 'its data is not base64'
+          : `its data is ${bytes} bytes, not the ${message.size} it declared`,
+      userMessage: DOWNLOAD_FAILED_MESSAGE,
     };
   }
   const type = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/i.test(message.type)

@@ -4,7 +4,8 @@ import { Controllers } from '#/core/registry';
 import { forLog } from '#/core/uri';
 import { entryRefusal } from '#/lines/entryUrl';
 import { loadEntry } from '#/lines/loadEntry';
-import { httpHost } from '#/lines/operatorHosts';
+import { buildOperatorOrigins } from '#/lines/operator';
+import { httpHost, isOperator } from '#/lines/operatorHosts';
 import { platform } from '#/platform';
 
 import type { WebViewController } from './WebViewController';
@@ -33,17 +34,18 @@ function urlParameter(query: string): string | null {
 
 /**
  * What a link into the app loads: `<scheme>://open?url=<https URL>`, or a verified https link on
- * one of the app-link hosts, and either way only a page on one of the lines' hosts that the entry
- * rule lets through. That page is https; plain http only where a stored line on the same host is
- * plain http itself and the build lets plain-http pages load.
+ * one of the app-link hosts, and either way only a page of the operator's that the entry rule
+ * lets through, compared by origin as the platform compares them: https, or plain http only where
+ * a line of that origin is plain http and the build loads it; another port only where a line
+ * names it.
  */
 export function decideAppLink(
   link: string,
   context: {
     scheme: string;
-    lines: readonly string[];
+    /** The operator's origins (see operatorOrigins). */
+    origins: readonly string[];
     appLinkHosts: readonly string[];
-    cleartext: boolean;
   },
 ): AppLinkDecision {
   if (typeof link !== 'string' || link === '') return { ignore: 'an empty link' };
@@ -67,12 +69,11 @@ export function decideAppLink(
   if (!secure && !target.startsWith('http://')) return { ignore: 'the address is not https' };
   const refusal = entryRefusal(target);
   if (refusal) return { ignore: refusal };
+  if (isOperator(target, context.origins)) return { load: target };
   const host = httpHost(target);
-  const onHost = context.lines.filter((line) => host !== null && httpHost(line) === host);
-  if (onHost.length === 0) return { ignore: 'the address is not on a host of the stored lines' };
-  if (!secure && !(context.cleartext && onHost.some((line) => line.startsWith('http://'))))
-    return { ignore: 'the address is not https' };
-  return { load: target };
+  const sameHost = host !== null && context.origins.some((origin) => httpHost(origin) === host);
+  if (!sameHost) return { ignore: "the address is not on one of the operator's hosts" };
+  return { ignore: secure ? 'no line is on that port' : 'the address is not https' };
 }
 
 /**
@@ -129,9 +130,8 @@ class AppLinkGate {
   private handle(link: string, controller: WebViewController): void {
     const decision = decideAppLink(link, {
       scheme: settings.scheme,
-      lines: Controllers.lookup(WebviewLogic).readJumpKey(),
+      origins: buildOperatorOrigins(Controllers.lookup(WebviewLogic).readJumpKey()),
       appLinkHosts: settings.appLinkHosts,
-      cleartext: settings.cleartextTraffic,
     });
     if ('ignore' in decision) {
       debugLog(`App link ignored (${decision.ignore}): ${forLog(link)}`);

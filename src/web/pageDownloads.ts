@@ -1,14 +1,13 @@
 import { debugLog, describeError } from '#/core/log';
 import { forLog } from '#/core/uri';
-import { operatorHosts } from '#/lines/operatorHosts';
 import { platform } from '#/platform';
 
 import { type AppMessage, decideDownload, DOWNLOAD_FAILED_MESSAGE } from './appChannel';
 
 /**
- * Takes a file a page built and posted on the app's channel: on to the cache and the share sheet
- * when the operator's page may hand it over, else refused. Logged either way; the user hears of
- * the cap and of failures only. Nobody waits for the share sheet.
+ * Takes a file the operator's page built and posted on the app's channel (the sender rule has
+ * taken its sender): on to the cache and the share sheet when it may go, else refused. Logged
+ * either way; the user hears of the cap and of failures only. Nobody waits for the share sheet.
  */
 export function receivePageFile(input: {
   message: Extract<AppMessage, { kind: 'download' }>;
@@ -16,15 +15,11 @@ export function receivePageFile(input: {
   sender: string | null;
   /** What the web view shows or is loading. */
   shownUrl: string | null;
-  lines: readonly string[];
+  /** The operator's origins. */
+  origins: readonly string[];
 }): void {
   const { message, sender } = input;
-  const decision = decideDownload({
-    message,
-    sender,
-    shownUrl: input.shownUrl,
-    hosts: operatorHosts(input.lines),
-  });
+  const decision = decideDownload({ message, shownUrl: input.shownUrl, origins: input.origins });
   const what = `${forLog(message.name, 120)} (${forLog(message.type, 80)}, ${message.size} bytes)`;
   if (!decision.accept) {
     debugLog(

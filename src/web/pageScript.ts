@@ -1,15 +1,20 @@
 import { APP_CHANNEL, MAX_DOWNLOAD_BYTES } from './appChannel';
 
+/** The web view's own top document, on a phone: its frames are not. */
+export const PHONE_TOP_DOCUMENT = 'window.top === window';
+
 /**
  * Runs in every document after the channels are defined, before the page's own scripts. Files a
  * page builds (a[download], blob: and data: links, also on anchors never put in the document)
  * are read here and posted on the app's channel with their name and type, since a web view
- * cannot hand such a link to the system; window.close() is posted too, for a stacked window.
- * Plain ES5: it runs on whatever engine the page has.
+ * cannot hand such a link to the system; window.close() is posted too, for a stacked window, from
+ * the web view's top document only (`topDocument`, a script expression; frames keep the browser's
+ * own, which does nothing there). Plain ES5: it runs on whatever engine the page has.
  */
 export function pageFeaturesScript(
   channel: string = APP_CHANNEL,
   maxBytes: number = MAX_DOWNLOAD_BYTES,
+  topDocument: string = PHONE_TOP_DOCUMENT,
 ): string {
   return `(function () {
   if (window.__appShellFeatures || typeof document === 'undefined') return;
@@ -69,8 +74,16 @@ export function pageFeaturesScript(
     if (!this.isConnected && read(this)) return;
     return click.apply(this, arguments);
   };
-  window.close = function () {
-    post({ kind: 'close' });
-  };
+  var isTop = false;
+  try {
+    isTop = Boolean(${topDocument});
+  } catch (error) {
+    isTop = false;
+  }
+  if (isTop) {
+    window.close = function () {
+      post({ kind: 'close' });
+    };
+  }
 })();`;
 }

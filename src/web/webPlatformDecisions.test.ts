@@ -1,10 +1,12 @@
+import { operatorOrigins } from '#/lines/operatorHosts';
+
 import { decideDownload, MAX_DOWNLOAD_BYTES, parseAppMessage, safeFileName } from './appChannel';
 import { decideAppLink } from './appLinks';
 import type { NavigationDecision } from './navigationPolicy';
 import { decideWindow } from './windowPolicy';
 
-describe('which sender may hand the user a file', () => {
-  const hosts = ['shop.test'];
+describe("which file the operator's page hands over goes on to the user", () => {
+  const origins = ['https://shop.test'];
   const message = {
     kind: 'download' as const,
     name: 'r.csv',
@@ -12,67 +14,53 @@ describe('which sender may hand the user a file', () => {
     size: 3,
     data: 'YSxi',
   };
+  const cap = MAX_DOWNLOAD_BYTES;
+  /** Base64 of `bytes` zero bytes, as FileReader writes it. */
+  const zeros = (bytes: number) =>
+    'A'.repeat(Math.floor(bytes / 3) * 4) + ['', 'AA==', 'AAA='][bytes % 3];
   it.each([
-    ['the operator page itself', 'https://shop.test', 'https://shop.test/form', {}, true],
+    ['a file while the operator page is shown', 'https://shop.test/form', {}, true],
+    ['a file while another host is shown', 'https://other.test/', {}, false],
     [
-      'a cross-origin frame on the operator page',
-      'https://ads.test',
-      'https://shop.test/form',
+      'a file while the operator host on another port is shown',
+      'https://shop.test:8443/',
       {},
       false,
     ],
+    ['a file of exactly 20 MiB', 'https://shop.test/', { size: cap, data: zeros(cap) }, true],
+    ['a file a byte over 20 MiB', 'https://shop.test/', { size: cap + 1, data: null }, false],
     [
-      'the operator frame inside a page of another host',
-      'https://shop.test',
-      'https://other.test/',
-      {},
-      false,
-    ],
-    ['a sender the platform does not name', null, 'https://shop.test/form', {}, false],
-    ['a page on a look-alike host', 'https://shop.test.evil', 'https://shop.test.evil/', {}, false],
-    [
-      'a file over the cap',
-      'https://shop.test',
+      'data a byte over 20 MiB under a smaller declared size',
       'https://shop.test/',
-      { size: MAX_DOWNLOAD_BYTES + 1, data: null },
+      { size: cap, data: zeros(cap + 1) },
       false,
     ],
     [
-      'a file whose data outgrows its declared size',
-      'https://shop.test',
+      'data far over the cap',
       'https://shop.test/',
-      { data: 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 + 4) },
+      { data: 'A'.repeat(Math.ceil(cap / 3) * 4 + 4) },
       false,
     ],
-    [
-      'a file the page could not read',
-      'https://shop.test',
-      'https://shop.test/',
-      { data: null },
-      false,
-    ],
-  ])('%s: %s', (_what, sender, shownUrl, extra, accepted) => {
-    const decision = decideDownload({ message: { ...message, ...extra }, sender, shownUrl, hosts });
+    ['data shorter than declared', 'https://shop.test/', { size: 4 }, false],
+    ['data that is not base64', 'https://shop.test/', { data: 'YS x' }, false],
+    ['a file the page could not read', 'https://shop.test/', { data: null }, false],
+  ])('%s: %s', (_what, shownUrl, extra, accepted) => {
+    const decision = decideDownload({ message: { ...message, ...extra }, shownUrl, origins });
     expect(decision.accept).toBe(accepted);
   });
 
   it('says only the cap and failed reads to the user; other refusals stay in the log', () => {
     const tooBig = decideDownload({
       message: { ...message, size: MAX_DOWNLOAD_BYTES + 1, data: null },
-      sender: 'https://shop.test',
       shownUrl: 'https://shop.test/',
-      hosts,
+      origins,
     });
-    const foreign = decideDownload({
-      message,
-      sender: 'https://ads.test',
-      shownUrl: 'https://shop.test/',
-      hosts,
-    });
+    const elsewhere = decideDownload({ message, shownUrl: 'https://other.test/', origins });
     expect(!tooBig.accept && tooBig.userMessage).toMatch(/^Arquivo grande demais/);
-    expect(!foreign.accept && foreign.userMessage).toBeNull();
+    expect(!elsewhere.accept && elsewhere.userMessage).toBeNull();
   });
 
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
   it.each([
     ['r.csv', 'text/csv', 'r.csv'],
     ['../../etc/passwd', 'text/plain', '_.._etc_passwd'],
@@ -80,9 +68,24 @@ describe('which sender may hand the user a file', () => {
     ['', 'application/pdf', 'download.pdf'],
     ['', 'image/svg+xml', 'download.xml'],
     ['   ', '', 'download'],
-    [`${'a'.repeat(300)}.pdf`, 'application/pdf', `${'a'.repeat(116)}.pdf`],
+    // Bidi controls would show "fdp.exe" as "exe.pdf"; invisible characters are no part of a name.
+    ['recibo\u202efdp.exe', 'application/pdf', 'recibofdp.exe'],
+    ['a\u200bb\u2066c\ufeff.txt', 'text/plain', 'abc.txt'],
+    ['tag\udb40\udc41s.txt', 'text/plain', 'tags.txt'],
+    // Halves of a pair the page cut apart go; whole pairs stay.
+    ['x\ud83d.txt', 'text/plain', 'x.txt'],
+    ['\ude00y.txt', 'text/plain', 'y.txt'],
+    ['😀.txt', 'text/plain', '😀.txt'],
+    // At most 255 UTF-8 bytes with the extension, cut at a character before it.
+    [`${'a'.repeat(300)}.pdf`, 'application/pdf', `${'a'.repeat(251)}.pdf`],
+    [`${'ç'.repeat(200)}.pdf`, 'application/pdf', `${'ç'.repeat(125)}.pdf`],
+    [`${'😀'.repeat(100)}.csv`, 'text/csv', `${'😀'.repeat(62)}.csv`],
+    [`${'a'.repeat(254)}.pdf`, 'application/pdf', `${'a'.repeat(251)}.pdf`],
+    [`${'a'.repeat(251)}.pdf`, 'application/pdf', `${'a'.repeat(251)}.pdf`],
   ])('names the file %j (%s) as %j', (name, type, safe) => {
-    expect(safeFileName(name, type)).toBe(safe);
+    const named = safeFileName(name, type);
+    expect(named).toBe(safe);
+    expect(bytes(named)).toBeLessThanOrEqual(255);
   });
 
   it.each([
@@ -117,25 +120,38 @@ describe('which window a page gets', () => {
 });
 
 describe('which link into the app loads', () => {
+  const operator = (lines: string[], cleartext = true) =>
+    operatorOrigins({
+      lines,
+      configUrl: 'https://config.test/jumpaddress/52',
+      ownOrigins: [],
+      plainHttpLoads: () => cleartext,
+    });
   const context = {
     scheme: 'linhashell',
-    lines: ['https://shop.test/one', 'http://plain.test/two'],
+    origins: operator([
+      'https://shop.test/one',
+      'http://plain.test/two',
+      'https://port.test:8443/',
+    ]),
     appLinkHosts: ['go.shop.test'],
-    cleartext: true,
   };
   const open = (url: string) => `linhashell://open?url=${encodeURIComponent(url)}`;
+  const elsewhere = { ignore: "the address is not on one of the operator's hosts" };
   it.each([
     [open('https://shop.test/promo?x=1#top'), { load: 'https://shop.test/promo?x=1#top' }],
     ['LINHASHELL://open?url=https%3A%2F%2Fshop.test%2F', { load: 'https://shop.test/' }],
     ['linhashell://open/?url=https://shop.test/a', { load: 'https://shop.test/a' }],
     [open('http://shop.test/'), { ignore: 'the address is not https' }],
     [open('http://plain.test/promo'), { load: 'http://plain.test/promo' }],
+    // The plain-http line's host upgraded to https is the same site.
+    [open('https://plain.test/promo'), { load: 'https://plain.test/promo' }],
+    [open('https://port.test:8443/a'), { load: 'https://port.test:8443/a' }],
+    [open('https://port.test/a'), { ignore: 'no line is on that port' }],
+    [open('https://shop.test:444/a'), { ignore: 'no line is on that port' }],
     [open('javascript:alert(1)'), { ignore: 'the address is not https' }],
-    [open('https://evil.test/'), { ignore: 'the address is not on a host of the stored lines' }],
-    [
-      open('https://shop.test@evil.test/'),
-      { ignore: 'the address is not on a host of the stored lines' },
-    ],
+    [open('https://evil.test/'), elsewhere],
+    [open('https://shop.test@evil.test/'), elsewhere],
     [
       `${open('https://shop.test/')}&url=https%3A%2F%2Fevil.test%2F`,
       { ignore: 'no single "url" parameter' },
@@ -144,7 +160,7 @@ describe('which link into the app loads', () => {
     ['linhashell://open', { ignore: 'not linhashell://open?url=…' }],
     ['linhashell://settings?url=https://shop.test/', { ignore: 'not linhashell://open?url=…' }],
     ['otherapp://open?url=https://shop.test/', { ignore: 'not linhashell://open?url=…' }],
-    ['https://go.shop.test/promo', { ignore: 'the address is not on a host of the stored lines' }],
+    ['https://go.shop.test/promo', elsewhere],
     ['https://unclaimed.test/promo', { ignore: 'an https link on a host the app does not claim' }],
     [open(`https://shop.test/${'a'.repeat(9000)}`), { ignore: 'longer than 8192 characters' }],
   ])('%s: %j', (link, decision) => {
@@ -152,10 +168,9 @@ describe('which link into the app loads', () => {
   });
 
   it('takes plain http only while the build lets plain-http pages load', () => {
-    expect(
-      decideAppLink(open('http://plain.test/promo'), { ...context, cleartext: false }),
-    ).toEqual({
-      ignore: 'the address is not https',
+    const origins = operator(['https://shop.test/one', 'http://plain.test/two'], false);
+    expect(decideAppLink(open('http://plain.test/promo'), { ...context, origins })).toEqual({
+      ignore: "the address is not on one of the operator's hosts",
     });
   });
 

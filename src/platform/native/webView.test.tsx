@@ -25,6 +25,7 @@ jest.mock('react-native-webview', () => ({
 const events: WebViewEvents = {
   shouldStartLoad: jest.fn((url: string) => url.startsWith('https://')),
   openWindow: jest.fn(),
+  windowRefused: jest.fn(),
   pageStarted: jest.fn(),
   pageFinished: jest.fn(),
   resourceError: jest.fn(),
@@ -231,24 +232,18 @@ describe('the Android web view surface', () => {
   });
 
   it('hands a caught window to the app with its tap, and a refused one to the log', () => {
-    const windowRefused = jest.fn();
-    events.windowRefused = windowRefused;
-    try {
-      showPage();
-      host().onOpenWindow({ nativeEvent: { targetUrl: 'https://a.test/w', userGesture: true } });
-      host().onOpenWindow({
-        nativeEvent: { targetUrl: '', userGesture: false, refused: 'no-gesture' },
-      });
-      expect(events.openWindow).toHaveBeenCalledTimes(1);
-      expect(events.openWindow).toHaveBeenCalledWith('https://a.test/w', { userGesture: true });
-      expect(windowRefused).toHaveBeenCalledWith({
-        reason: 'no-gesture',
-        url: null,
-        userGesture: false,
-      });
-    } finally {
-      delete events.windowRefused;
-    }
+    showPage();
+    host().onOpenWindow({ nativeEvent: { targetUrl: 'https://a.test/w', userGesture: true } });
+    host().onOpenWindow({
+      nativeEvent: { targetUrl: '', userGesture: false, refused: 'no-gesture' },
+    });
+    expect(events.openWindow).toHaveBeenCalledTimes(1);
+    expect(events.openWindow).toHaveBeenCalledWith('https://a.test/w', { userGesture: true });
+    expect(events.windowRefused).toHaveBeenCalledWith({
+      reason: 'no-gesture',
+      url: null,
+      userGesture: false,
+    });
   });
 
   it.each([

@@ -142,7 +142,7 @@ function NativeWebViewSurface({
       onOpenWindow={(event) => {
         const window = windowEvent(event.nativeEvent as unknown as Record<string, unknown>);
         if (window.kind === 'open') events.openWindow(window.url, window.request);
-        else events.windowRefused?.(window.refusal);
+        else events.windowRefused(window.refusal);
       }}
       onLoadStart={(event: WebViewNavigationEvent) => {
         track(event.nativeEvent);

@@ -85,6 +85,9 @@ export const DRIVEN_SANDBOX = [
   'allow-storage-access-by-user-activation',
 ].join(' ');
 
+/** A content frame's own top document: a direct child of the app's page. */
+const DRIVEN_TOP_DOCUMENT = 'window.parent === window.top';
+
 /** True when the app runs as the top page of the preview's driven browser. */
 export function isDrivenBrowser(): boolean {
   return (
@@ -133,7 +136,7 @@ export function documentScript(channels: readonly WebViewChannel[], appOrigin: s
   });
 })();
 ${channelScript(channels)}
-${pageFeaturesScript()}
+${pageFeaturesScript(undefined, undefined, DRIVEN_TOP_DOCUMENT)}
 }`;
 }
 

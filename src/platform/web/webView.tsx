@@ -252,7 +252,16 @@ function IframeSurface({
             ? { action: 'continue', headers: own.headers }
             : { action: 'continue' };
         }
-        if (!latest.current.events.shouldStartLoad(url, request)) return { action: 'abort' };
+        if (!latest.current.events.shouldStartLoad(url, request)) {
+          // A redirect the policy stops ends the load it belongs to: the frame stays where it
+          // was, and no finish would ever come for the page started.
+          if (request.isRedirect && pending.current) {
+            pending.current = null;
+            const shown = pages.current[pages.current.length - 1];
+            if (shown) latest.current.events.pageFinished(shown);
+          }
+          return { action: 'abort' };
+        }
         pending.current = { kind: 'page', url };
         latest.current.events.pageStarted(url);
         return { action: 'continue' };
@@ -270,9 +279,7 @@ function IframeSurface({
       openWindow: guarded(undefined, (url, request) =>
         latest.current.events.openWindow(url, request),
       ),
-      windowRefused: guarded(undefined, (refusal) =>
-        latest.current.events.windowRefused?.(refusal),
-      ),
+      windowRefused: guarded(undefined, (refusal) => latest.current.events.windowRefused(refusal)),
     });
     let unbind: (() => void) | null = null;
     let live = true;
