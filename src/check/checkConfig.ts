@@ -419,6 +419,10 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
     const expected = {
       applicationId: options.settings.applicationId,
       installedBuild: Number(report.versionCode),
+      // What the request asks the package to reach, as the app's updater hands it to the check.
+      ...(report.update.request?.requiredVersionCode !== undefined
+        ? { requiredBuild: report.update.request.requiredVersionCode }
+        : {}),
     };
     jobs.push(async () => {
       download.package = await checkDownload(
@@ -558,7 +562,12 @@ function warningsOf(
     );
   }
   const pkg = download?.package;
-  if (
+  if (!forced && pkg?.code === 'version-below-required') {
+    add(
+      'optional-update-never-met',
+      `The optional update offers build ${report.update.request?.requiredVersionCode}, and "download_url" holds an older one (${pkg.problem}): the app refuses to install it, and the offer comes back at every start for as long as the document says so.`,
+    );
+  } else if (
     !forced &&
     pkg?.problem &&
     pkg.code !== 'not-reached' &&
