@@ -275,6 +275,43 @@ test("a large package is checked from range requests, as the app's package check
   }
 });
 
+test('a server that answers every range with the whole package: read whole, as a phone would, and passed', async () => {
+  const bytes = await buildDemoPackage(
+    { packageName: 'com.example.linhashell', versionCode: 9, versionName: '9' },
+    6000,
+  );
+  const cdn = http.createServer((req, res) => {
+    res.writeHead(req.headers.range ? 206 : 200, {
+      'content-length': bytes.length,
+      'accept-ranges': 'bytes',
+    });
+    res.end(bytes);
+  });
+  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
+  try {
+    const file = path.join(scratch, 'whole-ranges.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        jump: ['https://a.test/'],
+        version: 9,
+        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
+        a_img: '',
+      }),
+    );
+    const run = await checkConfig(file, '--version-code', '3');
+    assert.equal(run.code, 0, run.stdout);
+    assert.match(
+      run.stdout,
+      new RegExp(
+        `package: com\\.example\\.linhashell, version code 9, ${bytes.length} bytes: the app's package check passes\n  package: its range answers are off \\(the request for bytes \\d+-\\d+ \\(\\d+ bytes\\) was answered with more\\), so it was read whole`,
+      ),
+    );
+  } finally {
+    cdn.close();
+  }
+});
+
 test('a store build skips the package: nothing fetched, the listing named, the forced version warned of', async () => {
   const asked = [];
   const cdn = http.createServer((req, res) => {

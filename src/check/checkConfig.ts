@@ -32,7 +32,9 @@ import { type Finding, judge } from './verdict';
 export type { BuildSettings };
 
 export type CheckTarget =
-  { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };
+  | { kind: 'url'; url: string }
+  /** `bytes`: what was read (at most one byte past the document cap); `size`: the whole file's. */
+  | { kind: 'file'; path: string; bytes: Uint8Array; size?: number };
 
 export interface CheckOptions {
   /** The installed build number the app would report. */
@@ -250,7 +252,9 @@ export async function checkConfig(
   options: CheckOptions,
 ): Promise<CheckReport> {
   const { fetcher, trace } =
-    target.kind === 'url' ? tracingFetcher(options.fetchTimeoutMs) : fileFetcher(target.bytes);
+    target.kind === 'url'
+      ? tracingFetcher(options.fetchTimeoutMs)
+      : fileFetcher(target.bytes, target.size);
   const label = target.kind === 'url' ? target.url : target.path;
   const run = await runApp(
     target.kind === 'url' ? target.url : 'https://config.file/jumpaddress/52',
@@ -456,7 +460,7 @@ function reachWarnings(report: CheckReport, options: CheckOptions): Warning[] {
     const { limit, declared } = fetch.tooLarge;
     warnings.push({
       code: 'document-too-large',
-      text: `The document ${declared !== undefined ? `declares ${declared} bytes` : 'goes on'} past the ${limit} bytes the checker reads: it stopped there. A phone reads all of it, and an endless or huge body holds its splash up until it runs out of memory.`,
+      text: `The document ${declared === undefined ? 'goes on' : fetch.source === 'file' ? `is ${declared} bytes long,` : `declares ${declared} bytes`} past the ${limit} bytes the checker reads: it stopped there. A phone reads all of it, and an endless or huge body holds its splash up until it runs out of memory.`,
     });
   }
   const lines = report.lines.filter((line) => line.notReached).map((line) => line.index + 1);
