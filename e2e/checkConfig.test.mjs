@@ -88,6 +88,12 @@ test('the demo endpoint: content shown, every line answers, the splash is shown'
   assert.equal(report.update.decision, 'none');
   assert.equal(report.update.download.package.code, 'version-not-newer');
   assert.ok(!codes(report).includes('download-not-package'));
+  // Its four http lines: one warning that names them all, not four of the same.
+  assert.deepEqual(codes(report), ['line-not-https', 'download-not-https']);
+  assert.match(
+    report.warnings[0].text,
+    /^Lines 1 \(\S+one\.html\S*\), 2 \(\S+\), 3 \(\S+\) and 4 \(\S+form\.html\) are http, not https/,
+  );
 
   const text = await checkConfig(endpoint());
   assert.equal(text.code, 0);
