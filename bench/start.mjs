@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
+import { DRIVEN_CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
@@ -315,7 +315,7 @@ const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: CHROMIUM_ARGS,
+  args: DRIVEN_CHROMIUM_ARGS,
   chromiumSandbox: !isRoot,
 });
 

@@ -34,6 +34,10 @@ const steps = [
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
   [
+    'imports',
+    () => run('import circles in src/', process.execPath, ['scripts/import-cycles.mjs', 'src']),
+  ],
+  [
     'java',
     () => {
       console.log('\n== Java: patched library files against the stubs, JVM tests');

@@ -13,8 +13,7 @@ import { KeyValueStore } from '#/core/store';
 import { entryRefusal, MAX_ENTRY_LENGTH } from '#/lines/entryUrl';
 import { loadEntry } from '#/lines/loadEntry';
 import { MemoryFileSystem, MemoryStorage } from '#/platform/fake/store';
-import { receiveChannelMessage } from '#/web/messageBridge';
-import { settle, setUpWebHost } from '#/web/testing/setUp';
+import { receive, settle, setUpWebHost } from '#/web/testing/setUp';
 
 const SEED = Number(process.env.FAULT_SEED ?? Date.now() % 2 ** 31);
 /** Scales every property's run count: 1 gives over 1,000 of each kind of input. */
@@ -306,7 +305,7 @@ describe('hostile page messages', () => {
           const stored = store.getString(web.safeAreaColorKey);
           const colour = web.safeAreaColor.get();
           log.length = 0;
-          expect(() => receiveChannelMessage('clickEvent', text)).not.toThrow();
+          expect(() => receive('clickEvent', text)).not.toThrow();
           await settle();
           const after = store.getString(web.safeAreaColorKey);
           if (after !== stored) {
@@ -320,11 +319,11 @@ describe('hostile page messages', () => {
           for (const line of log) expect(line.length).toBeLessThan(4200);
         }
         analytics.sent.length = 0;
-        receiveChannelMessage(
+        receive(
           'clickEvent',
           '{"event":"ThemeColorChange","eventParms":{"bgColor":"#010203"}}',
         );
-        receiveChannelMessage('clickEvent', '{"event":"after"}');
+        receive('clickEvent', '{"event":"after"}');
         await settle();
         expect(web.safeAreaColor.get()).toBe(0xff010203);
         expect(analytics.sent).toEqual([{ name: 'after' }]);
@@ -340,7 +339,7 @@ describe('hostile page messages', () => {
     ['an unparsable colour', '{"event":"ThemeColorChange","eventParms":{"bgColor":"red"}}'],
   ])('drops %s with a log line and changes nothing', async (_what, text) => {
     const { web, log, store } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', text);
+    receive('clickEvent', text);
     await settle();
     expect(log).toEqual([expect.stringMatching(/^clickEvent message dropped/)]);
     expect(store.has(web.safeAreaColorKey)).toBe(false);
