@@ -2,6 +2,7 @@ import { decodeJson, DetailInfo } from '#/config/DetailInfo';
 import { decideUpdate, UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
 import type { UpdateErrorDetails } from '#/platform/ports';
 
+import { checkPackage } from './packageCheck';
 import { demoPackage } from './testing/demoPackage';
 import type { UpdateTransport } from './transport';
 import { UpdaterComponent } from './UpdaterComponent';
@@ -24,6 +25,7 @@ async function updaterServing(versionCode: number) {
       read: async (offset, length) => bytes.slice(offset, offset + length),
       delete: async () => undefined,
     }),
+    checkPackage: (file, expected) => checkPackage(file, expected),
     install: async (_file, facts) => void installed.push(facts.versionCode),
   };
   const updater = new UpdaterComponent(transport);
