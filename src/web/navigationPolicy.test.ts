@@ -65,6 +65,7 @@ describe('navigation policy', () => {
         openExternal: async () => {
           throw new Error('No Activity found to handle Intent');
         },
+        openIntent: async () => null,
       },
     });
     expect(decideNavigation(web, 'whatsapp://send?text=oi')).toBe('prevent');

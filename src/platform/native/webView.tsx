@@ -18,6 +18,7 @@ import { pageFeaturesScript } from '#/web/pageScript';
 import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
 import { channelScript, openEnvelope } from './channels';
 import { androidErrorType } from './webViewErrors';
+import { webViewModule } from './webViewModule';
 
 interface Source {
   uri: string;
@@ -171,4 +172,7 @@ const styles = StyleSheet.create({
 });
 
 /** The Android system web view through react-native-webview. */
-export const nativeWebView: WebViewPort = { Surface: NativeWebViewSurface };
+export const nativeWebView: WebViewPort = {
+  Surface: NativeWebViewSurface,
+  leaveFullscreen: async () => (await webViewModule()?.leaveFullscreen()) ?? false,
+};
