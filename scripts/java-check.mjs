@@ -103,7 +103,12 @@ export function generatedModuleSpecs(java, out) {
     const sources = path.join(library, codegenConfig.jsSrcsDir);
     for (const spec of readdirSync(sources).filter((name) => /^Native\w+\.ts$/.test(name))) {
       const schema = new TypeScriptParser().parseFile(path.join(sources, spec));
-      const files = generator.generate(codegenConfig.name, schema, codegenConfig.android.javaPackageName, false);
+      const files = generator.generate(
+        codegenConfig.name,
+        schema,
+        codegenConfig.android.javaPackageName,
+        false,
+      );
       for (const [name, text] of files) {
         const file = path.join(out, name);
         mkdirSync(path.dirname(file), { recursive: true });
@@ -275,7 +280,10 @@ function compiledApi(jdk, classesDir, classNames) {
       let name = isMethod
         ? modifiers.trim().split(/\s+/).pop()
         : modifiers.trim().split(/\s+/).pop();
-      if (isMethod && (name.split('.').pop() === simple || name === current.name.replace(/\//g, '.')))
+      if (
+        isMethod &&
+        (name.split('.').pop() === simple || name === current.name.replace(/\//g, '.'))
+      )
         name = '<init>';
       name = name.split('.').pop();
       if (name === '{}') {
@@ -382,7 +390,9 @@ const CHECKED_FAMILIES = ['android', 'androidx/webkit'];
  */
 function uncheckedPackages() {
   const covered = [...CHECKED_FAMILIES, 'com/facebook/react', 'com/reactnativecommunity'];
-  const packages = filesUnder(STUBS, '.java').map((file) => path.dirname(path.relative(STUBS, file)));
+  const packages = filesUnder(STUBS, '.java').map((file) =>
+    path.dirname(path.relative(STUBS, file)),
+  );
   return [...new Set(packages)]
     .filter((dir) => !covered.some((family) => dir === family || dir.startsWith(`${family}/`)))
     .map((dir) => dir.replace(/\//g, '.'))
@@ -402,7 +412,8 @@ function markedInStub(name, memberName) {
         ? new RegExp(`\\b${simple}\\s*\\(`)
         : new RegExp(`\\b${memberName.replace(/\$/g, '\\$')}\\b\\s*[(=;,]`);
   return lines.some(
-    (line, i) => declares.test(line) && (line.includes(MARKER) || lines[i - 1]?.trim().startsWith(MARKER)),
+    (line, i) =>
+      declares.test(line) && (line.includes(MARKER) || lines[i - 1]?.trim().startsWith(MARKER)),
   );
 }
 
@@ -512,8 +523,12 @@ export function checkJava() {
     console.log(
       `java check: the patched libraries' ${java.length} Java and ${kotlin.length} Kotlin files ` +
         `(${patched.length} patched: ${patched.map((p) => path.basename(p.file)).join(', ')})` +
-        (specs.length ? `, with ${specs.map((file) => path.basename(file, '.java')).join(', ')} from codegen,` : '') +
-        (compiledKotlin ? ` compile at Kotlin language level ${compiledKotlin.level}` : ' compile') +
+        (specs.length
+          ? `, with ${specs.map((file) => path.basename(file, '.java')).join(', ')} from codegen,`
+          : '') +
+        (compiledKotlin
+          ? ` compile at Kotlin language level ${compiledKotlin.level}`
+          : ' compile') +
         ` against ${stubs.length} stubs; ` +
         `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API`,
     );

@@ -25,7 +25,9 @@ export function launchUrl(_logic: WebviewLogic, url: string): void {
         : scheme === 'intent'
           ? launcher.openIntent(url).then((fallback) => {
               if (fallback === null) return;
-              debugLog(`Launcher: no app opens ${forLog(url)}; opening its fallback ${forLog(fallback)}`);
+              debugLog(
+                `Launcher: no app opens ${forLog(url)}; opening its fallback ${forLog(fallback)}`,
+              );
               return launcher.openInBrowserTab(fallback);
             })
           : launcher.openExternal(url);
