@@ -1,4 +1,4 @@
-import { Linking, TurboModuleRegistry } from 'react-native';
+import { Linking, type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { nativeUrlLauncher } from './launcher';
 
@@ -48,7 +48,7 @@ describe('the Android URL launcher', () => {
     const openIntentUrl = jest.fn(async () => 'https://shop.example/app');
     const get = jest
       .spyOn(TurboModuleRegistry, 'get')
-      .mockReturnValue({ openIntentUrl, leaveFullscreen: jest.fn(), getConstants: () => ({}) });
+      .mockReturnValue({ openIntentUrl, leaveFullscreen: jest.fn() } as unknown as TurboModule);
     await expect(nativeUrlLauncher().openIntent('intent://x#Intent;end')).resolves.toBe(
       'https://shop.example/app',
     );
