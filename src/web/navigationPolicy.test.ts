@@ -30,7 +30,7 @@ describe('navigation policy', () => {
     ['https://shop.example/list?v=1.5', 'prevent', 'openInBrowserTab'],
     ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
     ['tel:+5511999999999', 'prevent', 'openExternal'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openIntent'],
   ])('answers %s with %s', answers);
 
   describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
