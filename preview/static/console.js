@@ -235,6 +235,10 @@
     var list = null;
     var current = null;
     entries.forEach(function (entry) {
+      if (entry.dropped) {
+        fragment.appendChild(element('div', 'empty', entry.text));
+        return;
+      }
       if (!numbers.has(entry.session)) numbers.set(entry.session, numbers.size + 1);
       if (entry.session !== current) {
         current = entry.session;

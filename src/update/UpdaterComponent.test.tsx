@@ -4,6 +4,7 @@ import { UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
 import { offerBackToLayers } from '#/core/backLayers';
 import type { UpdateErrorDetails, UpdateRequest } from '#/platform/ports';
 
+import { checkPackage } from './packageCheck';
 import { demoPackage } from './testing/demoPackage';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -57,6 +58,7 @@ function fakeTransport() {
     clearLeftovers: async () => 2,
     download: (url, onBytes, signal) =>
       new Promise((resolve, reject) => downloads.push({ url, onBytes, signal, resolve, reject })),
+    checkPackage: (file, expected) => checkPackage(file, expected),
     install: async (_file, facts) => {
       if (transport.installRefusal) throw transport.installRefusal;
       installed.push(`${facts.packageName} ${facts.versionCode}`);

@@ -7,8 +7,7 @@ import { addBackLayer } from '#/core/backLayers';
 import { setLogSink } from '#/core/log';
 
 import { BaseADView } from './BaseADView';
-import { receiveChannelMessage } from './messageBridge';
-import { setUpWebHost } from './testing/setUp';
+import { receive, setUpWebHost } from './testing/setUp';
 
 const insets = { top: 24, bottom: 48, left: 0, right: 0 };
 
@@ -82,7 +81,7 @@ describe('BaseADView', () => {
     render(<BaseADView url={URL} />, { wrapper: Phone });
     const mounts = fake.webView.mounts;
     act(() =>
-      receiveChannelMessage(
+      receive(
         'clickEvent',
         JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } }),
       ),
