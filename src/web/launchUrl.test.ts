@@ -20,21 +20,21 @@ describe('intent: links', () => {
       [`Launcher: could not open ${INTENT}: Error: no app opens it and it names no fallback`],
     ],
   ])('%s', async (_what, answer, calls, lines) => {
-    const { fake, web, log } = await setUpWebHost();
+    const { fake, log } = await setUpWebHost();
     fake.intentAnswer = answer;
     fake.calls.length = 0;
-    launchUrl(web, INTENT);
+    launchUrl(INTENT);
     await settle();
     expect(fake.calls.filter((call) => call.startsWith('launcher.'))).toEqual(calls);
     expect(log).toEqual(lines);
   });
 
   it('goes to the intent parser whatever the scheme is written as; other schemes keep the system', async () => {
-    const { fake, web } = await setUpWebHost();
+    const { fake } = await setUpWebHost();
     fake.calls.length = 0;
-    launchUrl(web, 'INTENT://x#Intent;end');
-    launchUrl(web, 'tel:123');
-    launchUrl(web, 'intents://x');
+    launchUrl('INTENT://x#Intent;end');
+    launchUrl('tel:123');
+    launchUrl('intents://x');
     await settle();
     expect(fake.calls.filter((call) => call.startsWith('launcher.'))).toEqual([
       'launcher.openIntent INTENT://x#Intent;end',

@@ -2,7 +2,6 @@ import { debugLog, describeError } from '#/core/log';
 import { forLog, uriScheme } from '#/core/uri';
 import { platform } from '#/platform';
 
-
 /**
  * Hands a URL to the system: http and https in an in-app browser tab, an intent: link to the app
  * it names (else its https fallback, in a tab), any other scheme to whatever app handles it.
