@@ -29,5 +29,10 @@ export function previewLauncher(): UrlLauncher {
     async openExternal(url) {
       handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
     },
+    // A browser cannot tell whether the phone has the app: the hand-off is all the preview shows.
+    async openIntent(url) {
+      handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+      return null;
+    },
   };
 }

@@ -355,4 +355,11 @@ function IframeSurface({
 }
 
 /** The browser preview's web view. */
-export const webWebView: WebViewPort = { Surface: IframeSurface };
+export const webWebView: WebViewPort = {
+  Surface: IframeSurface,
+  async leaveFullscreen() {
+    if (!document.fullscreenElement) return false;
+    await document.exitFullscreen();
+    return true;
+  },
+};
