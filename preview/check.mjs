@@ -1,14 +1,12 @@
 // The console's "Check" button: GET /__preview/check runs check-config on the document the app
 // in this preview fetches, and answers {code, text, report}.
-import { loadChecker } from '../scripts/check-config.mjs';
+import { checker } from './checker.mjs';
 
-let checker;
 // The checker runs the app's controllers, which are process-wide: one check at a time.
 let queue = Promise.resolve();
 
 async function runCheck(configUrl, versionCode, env) {
-  checker ??= loadChecker();
-  const { main, formatReport } = await checker;
+  const { main, formatReport } = await checker();
   let out = '';
   let err = '';
   const code = await main(

@@ -2,20 +2,15 @@
 // from the checker's code (scripts/check-config.mjs bundles it with the app's modules).
 import { createRequire } from 'node:module';
 
-import { loadChecker } from '../scripts/check-config.mjs';
+import { checker } from './checker.mjs';
 
 const { readBuildSettings } = createRequire(import.meta.url)('../src/app/buildSettings.js');
 
-let checker;
 // The checker runs the app's controllers, which are process-wide: one check at a time.
 let queue = Promise.resolve();
 
 async function edited() {
-  checker ??= loadChecker().catch((error) => {
-    checker = undefined;
-    throw error;
-  });
-  return (await checker).checkEdited;
+  return (await checker()).checkEdited;
 }
 
 /** What the document says, in a few words, when the app takes it. */

@@ -6,6 +6,7 @@ import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { previewAppLinks } from './appLinks';
 import { demoAttribution } from './attribution';
+import { previewHttp } from './configFetch';
 import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
 import { previewLauncher } from './launcher';
@@ -33,18 +34,7 @@ export function webPlatform(): Platform {
         }),
     },
     entropy: (array) => crypto.getRandomValues(array),
-    http: {
-      async get(url) {
-        // The browser follows redirects itself and does not let the page count them.
-        const response = await fetch(url, { method: 'GET', cache: 'no-store' });
-        if (!response.ok) {
-          // A failing status is not looked at: a slow or endless body must not hold the splash.
-          void response.body?.cancel().catch(() => undefined);
-          return { status: response.status, body: new Uint8Array() };
-        }
-        return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-      },
-    },
+    http: previewHttp,
     launcher,
     firebase: unavailableFirebase(),
     messaging: previewMessaging(),
