@@ -1,5 +1,6 @@
+import { loadAfterFirstScreen } from '#/app/afterFirstScreen';
 import { settings } from '#/app/settings';
-import { deferredUpdater } from '#/update/deferredUpdater';
+import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
@@ -9,6 +10,7 @@ import { demoAttribution } from './attribution';
 import { previewHttp } from './configFetch';
 import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
+import { laterUpdateTransport } from './laterUpdateTransport';
 import { previewLauncher } from './launcher';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
@@ -41,9 +43,12 @@ export function webPlatform(): Platform {
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: previewNotifications(),
-    // The prompt, the download and the package check load after the first screen's code.
-    updater: deferredUpdater(() =>
-      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater(launcher)),
+    // The prompt is in the first load; the download and the package check come after it.
+    updater: appUpdater(
+      laterUpdateTransport(() =>
+        loadAfterFirstScreen().then((chunk) => chunk?.webUpdateTransport() ?? null),
+      ),
+      launcher,
     ),
     systemUi: { setStatusBar: () => undefined },
     webView: webWebView,
