@@ -4,6 +4,8 @@
 import { loadChecker } from '../scripts/check-config.mjs';
 
 let loading;
+// A check runs the app's controllers, which are the bundle's, process-wide: one check at a time.
+let queue = Promise.resolve();
 
 export function checker() {
   loading ??= loadChecker().catch((error) => {
@@ -11,4 +13,11 @@ export function checker() {
     throw error;
   });
   return loading;
+}
+
+/** Runs `work(checker)` after every check before it has ended, as no two checks may overlap. */
+export function oneCheckAtATime(work) {
+  const job = queue.then(async () => work(await checker()));
+  queue = job.catch(() => undefined);
+  return job;
 }
