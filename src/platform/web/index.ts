@@ -10,10 +10,12 @@ import { handOff, previewLog } from './handOff';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
+import { previewSystemUi, reportFreshInstall } from './systemBars';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
+  reportFreshInstall(window.localStorage);
   return {
     store: localStorageBackend(),
     packageInfo: {
@@ -66,7 +68,7 @@ export function webPlatform(): Platform {
     updater: deferredUpdater(() =>
       import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater()),
     ),
-    systemUi: { setStatusBar: () => undefined },
+    systemUi: previewSystemUi(),
     webView: webWebView,
     downloads: browserDownloads,
     userMessages: previewMessages,
