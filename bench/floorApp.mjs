@@ -2,6 +2,9 @@
 // dependencies on each platform (the same specifiers, the same React Native components) and none
 // of our code. It is generated anew on every run from package.json and the app's own module graph,
 // walked from the entry point per platform the way Metro picks files (.web / .android / .native).
+// On the web it loads as the app does: what the app's first graph imports (static imports, not
+// following import() or a worker's URL) in the first bundle, and the rest of the whole graph in a
+// chunk it imports after its first commit.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { builtinModules, createRequire } from 'node:module';
 import path from 'node:path';
@@ -26,10 +29,11 @@ function isBuiltin(specifier) {
 }
 
 /**
- * The value imports of one source file: `{ specifier, names }`, where `names` lists the bindings
- * taken ('default' for a default import; none for an import for its side effects alone), or is
- * null when the module is taken whole (a namespace, `require`, `import()`, a worker's URL). Type-only imports are
- * left out: they leave nothing in a bundle.
+ * The value imports of one source file: `{ specifier, names, lazy }`, where `names` lists the
+ * bindings taken ('default' for a default import; none for an import for its side effects alone),
+ * or is null when the module is taken whole (a namespace, `require`, `import()`, a worker's URL),
+ * and `lazy` is true for what loads apart from the importing bundle (`import()`, a worker's URL).
+ * Type-only imports are left out: they leave nothing in a bundle.
  */
 export function valueImports(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
@@ -39,18 +43,19 @@ export function valueImports(fileName, text) {
     const names = elements
       .filter((element) => !element.isTypeOnly)
       .map((element) => (element.propertyName ?? element.name).text);
-    if (names.length) found.push({ specifier, names });
+    if (names.length) found.push({ specifier, names, lazy: false });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
       const specifier = node.moduleSpecifier.text;
-      if (!clause) found.push({ specifier, names: [] });
+      if (!clause) found.push({ specifier, names: [], lazy: false });
       else if (!clause.isTypeOnly) {
         const bindings = clause.namedBindings;
-        if (bindings && ts.isNamespaceImport(bindings)) found.push({ specifier, names: null });
-        else {
-          if (clause.name) found.push({ specifier, names: ['default'] });
+        if (bindings && ts.isNamespaceImport(bindings)) {
+          found.push({ specifier, names: null, lazy: false });
+        } else {
+          if (clause.name) found.push({ specifier, names: ['default'], lazy: false });
           if (bindings) named(specifier, bindings.elements);
         }
       }
@@ -62,8 +67,9 @@ export function valueImports(fileName, text) {
     ) {
       const clause = node.exportClause;
       const specifier = node.moduleSpecifier.text;
-      if (!clause || ts.isNamespaceExport(clause)) found.push({ specifier, names: null });
-      else named(specifier, clause.elements);
+      if (!clause || ts.isNamespaceExport(clause)) {
+        found.push({ specifier, names: null, lazy: false });
+      } else named(specifier, clause.elements);
     } else if (
       ts.isCallExpression(node) &&
       node.arguments.length === 1 &&
@@ -71,7 +77,8 @@ export function valueImports(fileName, text) {
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
     ) {
-      found.push({ specifier: node.arguments[0].text, names: null });
+      const lazy = node.expression.kind === ts.SyntaxKind.ImportKeyword;
+      found.push({ specifier: node.arguments[0].text, names: null, lazy });
     } else if (
       // A worker's module: `new URL('./file', import.meta.url)`, which Metro bundles apart.
       ts.isNewExpression(node) &&
@@ -81,7 +88,7 @@ export function valueImports(fileName, text) {
       ts.isStringLiteral(node.arguments[0]) &&
       node.arguments[1].getText(source) === 'import.meta.url'
     ) {
-      found.push({ specifier: node.arguments[0].text, names: null });
+      found.push({ specifier: node.arguments[0].text, names: null, lazy: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -109,8 +116,12 @@ function resolveLocal(fromFile, specifier, platform) {
  * from the entry point: `{ imports, outside, modules }`. `imports` maps each bare specifier taken
  * to the names taken from it (null: taken whole), `outside` lists the bare imports of packages
  * that package.json does not list (reported, not imported), `modules` counts our modules walked.
+ * With `firstGraph` the walk stays in what the first bundle holds: no `import()`, no worker.
  */
-export function scanAppImports(platform, { entry = path.join(root, 'index.ts') } = {}) {
+export function scanAppImports(
+  platform,
+  { entry = path.join(root, 'index.ts'), firstGraph = false } = {},
+) {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const dependencies = new Set(Object.keys(pkg.dependencies ?? {}));
   const imports = new Map();
@@ -121,7 +132,8 @@ export function scanAppImports(platform, { entry = path.join(root, 'index.ts') }
     const file = queue.pop();
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const { specifier, names } of valueImports(file, readFileSync(file, 'utf8'))) {
+    for (const { specifier, names, lazy } of valueImports(file, readFileSync(file, 'utf8'))) {
+      if (firstGraph && lazy) continue;
       if (specifier.startsWith('.') || specifier.startsWith('#/')) {
         const next = resolveLocal(file, specifier, platform);
         if (next) queue.push(next);
@@ -179,6 +191,24 @@ export default function App() {
 }
 `;
 
+// On the web the rest of the whole graph loads after the first commit, as the app's later chunk;
+// it draws nothing, so the floor still commits once.
+const APP_WEB = `// Generated by bench/floorApp.mjs for this run: do not edit.
+import { createElement, useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { imported } from './imports';
+
+export default function App() {
+  useEffect(() => {
+    import('./later').then((module) => {
+      globalThis.__floorLater = module.imported;
+    });
+  }, []);
+  return createElement(View, null, createElement(Text, null, \`\${imported.length} imports\`));
+}
+`;
+
 // Marks the end of module evaluation as the app's entry does, so bench:start sets the two apart.
 const INDEX = `// Generated by bench/floorApp.mjs for this run: do not edit.
 import { registerRootComponent } from 'expo';
@@ -205,29 +235,41 @@ function writeIfChanged(file, text) {
   writeFileSync(file, text);
 }
 
+function describeScan(label, scan) {
+  const components = scan.imports.get('react-native');
+  return (
+    `floor app (${label}): ${scan.imports.size} library specifiers, ` +
+    `${components ? components.length : 'all'} React Native exports, from ${scan.modules} of our modules` +
+    (scan.outside.length ? `; not in package.json, left out: ${scan.outside.join(', ')}` : '')
+  );
+}
+
 /**
  * Writes the floor app for web and Android into bench/.floor and returns its folder with what
- * each platform imports. The floor draws one View with one Text, as a bare app does.
+ * each platform imports (`scans.web` the whole web graph, `scans.webFirst` its first bundle).
+ * The floor draws one View with one Text, as a bare app does. Its web export's first bundle is
+ * the floor of the app's first load; all its chunks together, the floor of the app's whole graph.
  */
 export function prepareFloorApp({ log = console.log } = {}) {
   mkdirSync(FLOOR_DIR, { recursive: true });
-  const scans = {};
-  for (const platform of ['web', 'android']) {
-    const scan = scanAppImports(platform);
-    scans[platform] = scan;
-    writeIfChanged(path.join(FLOOR_DIR, `imports.${platform}.js`), floorImportsModule(scan));
-    const components = scan.imports.get('react-native');
-    log(
-      `floor app (${platform}): ${scan.imports.size} library specifiers, ` +
-        `${components ? components.length : 'all'} React Native exports, from ${scan.modules} of our modules` +
-        (scan.outside.length ? `; not in package.json, left out: ${scan.outside.join(', ')}` : ''),
-    );
-  }
+  const scans = {
+    web: scanAppImports('web'),
+    webFirst: scanAppImports('web', { firstGraph: true }),
+    android: scanAppImports('android'),
+  };
+  writeIfChanged(path.join(FLOOR_DIR, 'imports.web.js'), floorImportsModule(scans.webFirst));
+  // Everything again: Metro leaves out of the chunk what the first bundle already holds.
+  writeIfChanged(path.join(FLOOR_DIR, 'later.web.js'), floorImportsModule(scans.web));
+  writeIfChanged(path.join(FLOOR_DIR, 'imports.android.js'), floorImportsModule(scans.android));
+  log(describeScan('web, first bundle', scans.webFirst));
+  log(describeScan('web, whole graph', scans.web));
+  log(describeScan('android', scans.android));
   const pkg = { name: 'floor-app', version: '1.0.0', private: true, main: 'index.js' };
   writeIfChanged(path.join(FLOOR_DIR, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
   writeIfChanged(path.join(FLOOR_DIR, 'app.json'), expoAppJson('Floor'));
   writeIfChanged(path.join(FLOOR_DIR, 'metro.config.js'), METRO);
   writeIfChanged(path.join(FLOOR_DIR, 'App.js'), APP);
+  writeIfChanged(path.join(FLOOR_DIR, 'App.web.js'), APP_WEB);
   writeIfChanged(path.join(FLOOR_DIR, 'index.js'), INDEX);
   return { dir: FLOOR_DIR, scans };
 }

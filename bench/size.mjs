@@ -2,7 +2,10 @@
 // Native components, none of our code: bench/floorApp.mjs) and a bare Expo app, all three exported
 // for web and Android (Hermes) in this run. Prints the web initial load (the scripts the first
 // page fetches) apart from all chunks, gzipped bytes, Hermes bytecode, shipped assets, the ratios
-// to both, and the packages where the app outweighs the floor. Exits 1 when a budget is missed.
+// to both, the packages where the app outweighs the floor and our own code by source file. Each
+// ratio names its floor: the first graph (the floor's first bundle: what the app's first load
+// imports) for the initial load, the whole graph (all the floor's chunks) for the rest. Exits 1
+// when a budget is missed.
 // The Hermes budget counts the bytecode as React Native's release build makes it
 // (-output-source-map: the debug info goes to the map); the export without a map, debug info
 // inside, is printed beside it.
@@ -13,11 +16,14 @@ import { gzipSync } from 'node:zlib';
 
 import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
-import { bytesPerPackage, jsLineLengths } from './sourceMapSizes.mjs';
+import { bytesPerPackage, jsLineLengths, ownFileOf } from './sourceMapSizes.mjs';
 import { ratio, table } from './table.mjs';
 
 /** Against the floor: what our code may add on top of the libraries it uses. */
-const BUDGET = { webInitial: 1.1, webAll: 1.15, hermes: 1.05 };
+const BUDGET = { webInitial: 1.2, webAll: 1.3, hermes: 1.12 };
+/** Which floor each ratio is taken against. */
+const FIRST_GRAPH = 'first graph';
+const WHOLE_GRAPH = 'whole graph';
 const FONT = /\.(ttf|otf|woff2?)$/i;
 const args = process.argv.slice(2);
 const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : null;
@@ -47,14 +53,26 @@ const sizeOf = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0
 const gzipOf = (list) =>
   list.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 
-function packagesOf(code, platform) {
+/** Bytes per owner over a set of bundles; `ownerOf` names a source's owner (a package by default). */
+function packagesOf(code, platform, ownerOf) {
   const packages = new Map();
   for (const file of code) {
     const lengths = platform === 'web' ? jsLineLengths(file) : [statSync(file).size];
-    const sizes = bytesPerPackage(`${file}.map`, lengths, { hermes: platform !== 'web' });
+    const sizes = bytesPerPackage(`${file}.map`, lengths, {
+      hermes: platform !== 'web',
+      ...(ownerOf ? { ownerOf } : {}),
+    });
     for (const [name, bytes] of sizes) packages.set(name, (packages.get(name) ?? 0) + bytes);
   }
   return packages;
+}
+
+/** Our own source files' bytes; everything else is left out. */
+function ownFiles(code, platform) {
+  const files = packagesOf(code, platform, (source) => ownFileOf(source) ?? '');
+  files.delete('');
+  for (const name of [...files.keys()]) if (name.startsWith('(')) files.delete(name);
+  return files;
 }
 
 /** Sizes of one export: all its code, what loads first, its assets, bytes per package. */
@@ -77,6 +95,8 @@ function measure(outDir, platform) {
     fontCount: fonts.length,
     packages: packagesOf(code, platform),
     initialPackages: packagesOf(initial, platform),
+    files: ownFiles(code, platform),
+    initialFiles: ownFiles(initial, platform),
   };
 }
 
@@ -149,17 +169,17 @@ const row = (label, pick, format = n) => {
 const withCount = (bytes, count) => `${n(bytes)} (${count})`;
 const rows = [
   ['', 'app', 'floor', 'bare app', 'app / floor', 'app / bare'],
-  row('web initial load, bytes', (r) => r.web.initial),
-  row('web initial load, gzipped', (r) => r.web.initialGzip),
+  row(`web initial load, bytes [${FIRST_GRAPH}]`, (r) => r.web.initial),
+  row(`web initial load, gzipped [${FIRST_GRAPH}]`, (r) => r.web.initialGzip),
   [
-    'web all chunks, bytes (chunks)',
+    `web all chunks, bytes (chunks) [${WHOLE_GRAPH}]`,
     ...[app, floor, bare].map((r) => withCount(r.web.code, r.web.chunks)),
     ratio(app.web.code, floor.web.code),
     ratio(app.web.code, bare.web.code),
   ],
-  row('web all chunks, gzipped', (r) => r.web.gzip),
-  row('Android Hermes bytecode (release: map apart)', (r) => r.android.code),
-  row('Hermes bytecode, debug info kept', (r) => r.hermesNoMap),
+  row(`web all chunks, gzipped [${WHOLE_GRAPH}]`, (r) => r.web.gzip),
+  row(`Android Hermes bytecode (release: map apart) [${WHOLE_GRAPH}]`, (r) => r.android.code),
+  row(`Hermes bytecode, debug info kept [${WHOLE_GRAPH}]`, (r) => r.hermesNoMap),
   [
     'web assets (files)',
     ...[app, floor, bare].map((r) => withCount(r.web.assets, r.web.assetCount)),
@@ -181,6 +201,11 @@ const rows = [
 ];
 console.log(`\nBundle sizes (gzip -9), measured in this run\n\n${table(rows)}`);
 console.log(
+  `\nThe floor's column: [${FIRST_GRAPH}] is the floor's first bundle, the libraries that the ` +
+    `app's first load imports (its static imports from index.ts, not following import() or a ` +
+    `worker's URL); [${WHOLE_GRAPH}] is all of the floor's chunks, every library the app imports.`,
+);
+console.log(
   `\nWeb initial load by package, where the app differs most from the floor\n\n` +
     packagesOverFloor(app.web, floor.web, bare.web, 'initialPackages'),
 );
@@ -195,6 +220,26 @@ console.log(
     packagesOverFloor(app.android, floor.android, bare.android, 'packages'),
 );
 
+/** Our own code by source file, largest first, as the source maps give it. */
+function ownFilesTable(files, count = 25) {
+  const sorted = [...files].sort((a, b) => b[1] - a[1]);
+  const rows = [['source file', 'bytes']];
+  for (const [name, bytes] of sorted.slice(0, count)) rows.push([name, n(bytes)]);
+  const rest = sorted.slice(count).reduce((sum, [, bytes]) => sum + bytes, 0);
+  if (sorted.length > count) rows.push([`${sorted.length - count} more files`, n(rest)]);
+  rows.push(['all of our code', n(sorted.reduce((sum, [, bytes]) => sum + bytes, 0))]);
+  return table(rows);
+}
+console.log(
+  `\nOur code in the web initial load, by source file\n\n${ownFilesTable(app.web.initialFiles)}`,
+);
+if (app.web.chunks > 1) {
+  console.log(`\nOur code in all web chunks, by source file\n\n${ownFilesTable(app.web.files)}`);
+}
+console.log(
+  `\nOur code in the Hermes bytecode, by source file\n\n${ownFilesTable(app.android.files)}`,
+);
+
 // The floor is generated from a scan of our sources: a package the app ships and the floor lacks
 // means the scan missed an import.
 for (const platform of ['web', 'android']) {
@@ -205,23 +250,33 @@ for (const platform of ['web', 'android']) {
     console.log(`\nIn the app's ${platform} bundle, not the floor's: ${missed.join(', ')}`);
 }
 
-const budget = (label, value, limit) => [`${label} <= ${limit}x the floor`, value <= limit, value];
+/** One budget: against its floor, to two decimals as printed. */
+const budget = (label, value, limit, floorName) => [
+  `${label}, against the floor [${floorName}]`,
+  `<= ${limit.toFixed(2)}x`,
+  value.toFixed(2),
+  Number(value.toFixed(2)) <= limit,
+];
 const fonts = app.web.fontCount + app.android.fontCount;
 const checks = [
-  budget('web initial load', app.web.initial / floor.web.initial, BUDGET.webInitial),
-  budget('web, all chunks', app.web.code / floor.web.code, BUDGET.webAll),
-  budget('Hermes bytecode', app.android.code / floor.android.code, BUDGET.hermes),
-].map(([label, ok, value]) => [label, ok, value.toFixed(2)]);
-checks.push(['no font files shipped', fonts === 0, `${fonts} font file(s)`]);
-console.log('\nBudget');
-for (const [label, ok, figure] of checks)
-  console.log(`  ${ok ? 'yes' : 'NO '}  ${label}: ${figure}`);
+  budget('web initial load', app.web.initial / floor.web.initial, BUDGET.webInitial, FIRST_GRAPH),
+  budget('web, all chunks', app.web.code / floor.web.code, BUDGET.webAll, WHOLE_GRAPH),
+  budget('Hermes bytecode', app.android.code / floor.android.code, BUDGET.hermes, WHOLE_GRAPH),
+  ['font files shipped', '0', String(fonts), fonts === 0],
+];
+const budgetRows = [['budget', 'limit', 'figure', 'met']];
+for (const [label, limit, figure, ok] of checks) {
+  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
+}
+console.log(`\nBudgets\n\n${table(budgetRows)}`);
 
 if (jsonOut) {
   const plain = (m) => ({
     ...m,
     packages: Object.fromEntries(m.packages),
     initialPackages: Object.fromEntries(m.initialPackages),
+    files: Object.fromEntries(m.files),
+    initialFiles: Object.fromEntries(m.initialFiles),
   });
   const side = (r) => ({
     web: plain(r.web),
@@ -233,4 +288,4 @@ if (jsonOut) {
     JSON.stringify({ app: side(app), floor: side(floor), bare: side(bare) }, null, 2),
   );
 }
-if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;

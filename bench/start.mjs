@@ -1,19 +1,26 @@
 // npm run bench:start: start-up of the app's preview against the web exports of its floor (our
 // library imports and React Native components, none of our code: bench/floorApp.mjs) and of a bare
-// Expo app, all served by the preview server, in Chromium at phone size. Five rotating cold runs
-// each (a fresh browser context every time), plus the app's second start, when a splash image is
-// stored. Prints medians and ratios; exits 1 when a budget is missed.
+// Expo app, all served by the preview server, in Chromium at phone size. All three show the same
+// fixed line, served from another site (the preview's second origin), so Chromium runs it in a
+// renderer process of its own: the app in the preview's driven mode, where a page of another
+// origin keeps its channels, the floor and the bare app in a plain frame once they have drawn.
+// Five rotating cold runs each (a fresh browser context every time), plus the app's second start,
+// when a splash image is stored. Prints medians and ratios, the JavaScript time of the app's own
+// renderer apart from the line's, and the commits of the first 5 s; exits 1 when a budget is
+// missed.
 //   --runs N  runs per side (default 5)   --json FILE  also write the figures as JSON
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 import { exportApp, prepareBareApp, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
+import { processScriptTime } from './trace.mjs';
 import { ratio, table } from './table.mjs';
 
 const args = process.argv.slice(2);
@@ -22,9 +29,9 @@ const RUNS = Number(option('--runs', 5));
 const jsonOut = option('--json', null);
 const WINDOW_MS = 5000;
 const PHONE = { width: 390, height: 844 };
-/** JavaScript time against the floor's; the path to the configuration request against the bare
- * app's path from its JavaScript's start to its first commit. */
-const BUDGET = { jsTime: 1.5, configPath: 1.2 };
+/** The app's path to the configuration request against the bare app's path from its JavaScript's
+ * start to its first commit; the JavaScript time of the app's own renderer against the floor's. */
+const BUDGET = { configPath: 1.2, jsTime: 2 };
 /** The app's start-up marks, in order, and what each one closes. */
 const STEPS = [
   ['modules', 'modules evaluated'],
@@ -35,15 +42,20 @@ const STEPS = [
 ];
 /** The splash artwork: the packaged image or the demo operator's stored one. */
 const SPLASH_URL = 'launch_bg|/images/splash';
+/** The one line every side shows: the first demo line, as the operator's own host serves it. */
+const LINE_PATH = '/lines/one.html';
 
-// Collects the splash's paint and long tasks from the very start of the page, the moment the
-// bundle starts (Metro's prelude sets __BUNDLE_START_TIME__ first) and the first commit under the
-// root element (React's first DOM insertion there). Chrome leaves
+// Collects, in the top page only, the splash's paint and long tasks from the very start of the
+// page, the moment the bundle starts (Metro's prelude sets __BUNDLE_START_TIME__ first), the
+// first commit under the root element (React's first DOM insertion there) and every commit React
+// reports to a developer-tools hook, with whether it changed the document. Chrome leaves
 // full-screen images out of largest-contentful-paint, so the splash is found by element timing:
 // every image element, and every element given a background image, is marked before it paints.
-const OBSERVE = (splashSource) => {
+// With `lineUrl` the page also gets the line in a plain frame over everything once it commits.
+const OBSERVE = ({ splashSource, lineUrl }) => {
+  if (window.top !== window) return;
   const splashUrl = new RegExp(splashSource);
-  const bench = { splash: [], longTasks: [], jsStart: null, firstCommit: null };
+  const bench = { splash: [], longTasks: [], jsStart: null, firstCommit: null, commits: [] };
   window.__BENCH__ = bench;
   let bundleStart;
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
@@ -54,6 +66,30 @@ const OBSERVE = (splashSource) => {
       bundleStart = value;
     },
   });
+  // Every change to the document since the last commit; read at each commit.
+  const changes = new MutationObserver(() => undefined);
+  changes.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    onCommitFiberRoot() {
+      bench.commits.push({ at: performance.now(), changes: changes.takeRecords().length });
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
   const observe = (type, onEntry) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
@@ -71,6 +107,13 @@ const OBSERVE = (splashSource) => {
   observe('longtask', (entry) =>
     bench.longTasks.push({ start: entry.startTime, duration: entry.duration }),
   );
+  const showLine = () => {
+    const frame = document.createElement('iframe');
+    frame.src = lineUrl;
+    frame.title = 'line';
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:1';
+    document.body.appendChild(frame);
+  };
   const mark = (node) => {
     if (node.nodeType !== 1) return;
     const marked = [node, ...node.querySelectorAll('*')];
@@ -86,8 +129,10 @@ const OBSERVE = (splashSource) => {
       if (record.type === 'attributes') mark(record.target);
       else {
         record.addedNodes.forEach(mark);
-        if (record.target.id === 'root' && record.addedNodes.length)
-          bench.firstCommit ??= performance.now();
+        if (record.target.id === 'root' && record.addedNodes.length && bench.firstCommit === null) {
+          bench.firstCommit = performance.now();
+          if (lineUrl) showLine();
+        }
       }
     }
   }).observe(document, {
@@ -100,8 +145,8 @@ const OBSERVE = (splashSource) => {
 
 const since = (end, start) => (end == null || start == null ? null : end - start);
 
-async function measure(browser, server, { secondStart = false } = {}) {
-  const { url } = server;
+async function measure(browser, side, { secondStart = false } = {}) {
+  const { url, lineUrl, plainFrame } = side;
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -109,6 +154,12 @@ async function measure(browser, server, { secondStart = false } = {}) {
     hasTouch: true,
     // The first start waits for the answer to the notification prompt: answered at once here.
     permissions: ['notifications'],
+  });
+  // Every side pays the driver's interception; only the app's page answers it.
+  await driveContext(context, { appUrl: url, log: (line) => console.log(`bench: ${line}`) });
+  const lineRequests = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith(lineUrl)) lineRequests.push(Date.now());
   });
   try {
     if (secondStart) {
@@ -121,18 +172,24 @@ async function measure(browser, server, { secondStart = false } = {}) {
         { timeout: 15000 },
       );
       await first.close();
+      lineRequests.length = 0;
     }
     const page = await context.newPage();
-    await page.addInitScript(OBSERVE, SPLASH_URL);
+    await page.addInitScript(OBSERVE, {
+      splashSource: SPLASH_URL,
+      lineUrl: plainFrame ? lineUrl : null,
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
       polling: 100,
       timeout: WINDOW_MS * 4,
     });
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    const scriptDuration = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+    const trace = await browser.stopTracing();
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const seen = await page.evaluate((windowMs) => {
@@ -146,6 +203,7 @@ async function measure(browser, server, { secondStart = false } = {}) {
           .map((entry) => entry.startTime)
           .sort((a, b) => a - b)[0] ?? null;
       const tasks = window.__BENCH__.longTasks.filter((task) => task.start < windowMs);
+      const commits = window.__BENCH__.commits.filter((commit) => commit.at < windowMs);
       return {
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
@@ -163,12 +221,16 @@ async function measure(browser, server, { secondStart = false } = {}) {
         configRequest: resource('/jumpaddress/'),
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+        commits: commits.length,
+        emptyCommits: commits.filter((commit) => commit.changes === 0).length,
       };
     }, WINDOW_MS);
-    // Frame navigations stay out of resource timing: the server's log has the line requests.
-    const line = server.requests.find(
-      (request) => request.url.startsWith('/lines/') && request.time >= seen.timeOrigin,
-    );
+    const js = processScriptTime(JSON.parse(trace.toString('utf8')), {
+      appOrigin: new URL(url).origin,
+      lineOrigin: new URL(lineUrl).origin,
+      windowMs: WINDOW_MS,
+    });
+    const firstLine = lineRequests.find((time) => time >= seen.timeOrigin);
     return {
       firstPaint: seen.firstPaint,
       splashPaint: seen.splash.length ? Math.min(...seen.splash) : null,
@@ -184,11 +246,16 @@ async function measure(browser, server, { secondStart = false } = {}) {
         ),
       ),
       jsToConfigRequest: since(seen.configRequest, seen.jsStart),
-      lineRequest: line ? line.time - seen.timeOrigin : null,
-      // Metrics run from Performance.enable, just before the navigation: about the first 5 s.
-      jsMs: metric('ScriptDuration') * 1000,
+      lineRequest: firstLine === undefined ? null : firstLine - seen.timeOrigin,
+      lineRequests: lineRequests.filter((time) => time >= seen.timeOrigin).length,
+      // The page's own renderer only: the line's frame runs in another process.
+      jsMs: scriptDuration * 1000,
+      traceJsMs: js.app,
+      lineJsMs: js.line,
       longTasks: seen.longTasks,
       longTaskMs: seen.longTaskMs,
+      commits: seen.commits,
+      emptyCommits: seen.emptyCommits,
       heapBytes: usedSize,
     };
   } finally {
@@ -217,21 +284,41 @@ const servers = {
   floor: await startServer({ port: 0, distDir: exported.floor }),
   bare: await startServer({ port: 0, distDir: exported.bare }),
 };
+const lineUrl = `${servers.app.lineOrigin}${LINE_PATH}`;
+// The demo operator's document with one line: the same page on every start.
+const documentResponse = await fetch(`${servers.app.url}/__preview/operator/document`, {
+  method: 'POST',
+  body: JSON.stringify({
+    jump: [lineUrl],
+    version: 1,
+    remark: { appBuildVersion: '1' },
+    a_img: `${servers.app.url}/images/splash.svg`,
+  }),
+});
+if (!documentResponse.ok)
+  throw new Error(`the demo operator took no document (${documentResponse.status})`);
+const targets = {
+  app: { url: servers.app.url, lineUrl, plainFrame: false },
+  floor: { url: servers.floor.url, lineUrl, plainFrame: true },
+  bare: { url: servers.bare.url, lineUrl, plainFrame: true },
+};
+const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: CHROMIUM_ARGS,
+  chromiumSandbox: !isRoot,
 });
 
 const runs = { app: [], floor: [], bare: [], second: [] };
 try {
   // One unmeasured start each, so the first measured run does not pay for cold disk caches.
-  for (const side of sides) await measure(browser, servers[side]);
+  for (const side of sides) await measure(browser, targets[side]);
   for (let i = 0; i < RUNS; i += 1) {
     // Each side goes first, second and last in turn.
     const order = sides.map((_, k) => sides[(i + k) % sides.length]);
-    for (const side of order) runs[side].push(await measure(browser, servers[side]));
-    runs.second.push(await measure(browser, servers.app, { secondStart: true }));
+    for (const side of order) runs[side].push(await measure(browser, targets[side]));
+    runs.second.push(await measure(browser, targets.app, { secondStart: true }));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
   }
 } finally {
@@ -241,13 +328,14 @@ try {
 
 const med = (side, key) => median(runs[side].map((run) => run[key]));
 const ms = (v) => (v == null ? '–' : `${Math.round(v)} ms`);
+const ms1 = (v) => (v == null ? '–' : `${v.toFixed(1)} ms`);
 const mb = (v) => (v == null ? '–' : `${(v / 1e6).toFixed(2)} MB`);
 const count = (v) => (v == null ? '–' : String(v));
 function figures(key, format, { floor = key, bare = key } = {}) {
   const [a, f, b] = [med('app', key), med('floor', floor), med('bare', bare)];
   return [format(a), format(f), format(b), ratio(a, f), ratio(a, b), format(med('second', key))];
 }
-// The floor and the bare app have no splash, no configuration request and no line: their first
+// The floor and the bare app have no splash and no configuration request: their first
 // contentful paint and their first commit stand beside the app's.
 const rows = [
   [
@@ -272,13 +360,26 @@ const rows = [
     'JavaScript start to configuration request (others: to first commit)',
     ...figures('jsToConfigRequest', ms, { floor: 'jsToFirstCommit', bare: 'jsToFirstCommit' }),
   ],
-  ['first line request starts', ...figures('lineRequest', ms)],
-  ['JavaScript time, first 5 s', ...figures('jsMs', ms)],
+  ['line request starts (others: in a frame at first commit)', ...figures('lineRequest', ms)],
+  ['requests of the line, first 5 s', ...figures('lineRequests', count)],
+  ["JavaScript time, first 5 s: the page's own renderer", ...figures('jsMs', ms1)],
+  ['  the same renderer, from the trace', ...figures('traceJsMs', ms1)],
+  ["JavaScript time, first 5 s: the line's renderer, from the trace", ...figures('lineJsMs', ms1)],
+  ['React commits, first 5 s', ...figures('commits', count)],
+  ['  of them changing nothing in the document', ...figures('emptyCommits', count)],
   ['long tasks, first 5 s', ...figures('longTasks', count)],
   ['long tasks total, first 5 s', ...figures('longTaskMs', ms)],
   ['heap after a forced collection', ...figures('heapBytes', mb)],
 ];
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
+console.log(
+  `\nThe line: ${LINE_PATH} on another site (${new URL(lineUrl).host}), its own renderer ` +
+    `process; the app shows it in the driven mode (its channels and navigation policy work), ` +
+    `the floor and the bare app in a plain frame after their first commit. The page's own ` +
+    `JavaScript time is its renderer's ScriptDuration (DevTools' Performance domain); the trace's ` +
+    `figures are the time in script events on each renderer's main thread, less the style, ` +
+    `layout and paint they force.`,
+);
 
 // Each step of the app's path: its median end, and the median of its own length. The floor marks
 // the end of its module evaluation too; its last step is its first commit.
@@ -309,19 +410,27 @@ const splashFirst = ['app', 'second'].every((side) =>
 );
 const checks = [
   [
-    `JavaScript start to configuration request <= ${BUDGET.configPath}x the bare app's start to first commit`,
-    pathRatio <= BUDGET.configPath,
+    "JavaScript start to configuration request, against the bare app's start to first commit",
+    `<= ${BUDGET.configPath.toFixed(2)}x`,
     pathRatio.toFixed(2),
+    pathRatio <= BUDGET.configPath,
   ],
   [
-    `JavaScript time in the first 5 s <= ${BUDGET.jsTime}x the floor`,
-    jsRatio <= BUDGET.jsTime,
+    "JavaScript time of the app's own renderer in the first 5 s, against the floor's",
+    `<= ${BUDGET.jsTime.toFixed(2)}x`,
     jsRatio.toFixed(2),
+    jsRatio <= BUDGET.jsTime,
   ],
-  ['the splash is in the first paint, in every run', splashFirst, splashFirst ? 'yes' : 'no'],
+  [
+    'the splash is in the first paint, in every run',
+    'yes',
+    splashFirst ? 'yes' : 'no',
+    splashFirst,
+  ],
 ];
-console.log('\nBudget');
-for (const [label, ok, figure] of checks)
-  console.log(`  ${ok ? 'yes' : 'NO '}  ${label}: ${figure}`);
+const budgetRows = [['budget', 'limit', 'figure', 'met']];
+for (const [label, limit, figure, ok] of checks)
+  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
+console.log(`\nBudgets\n\n${table(budgetRows)}`);
 if (jsonOut) writeFileSync(jsonOut, JSON.stringify(runs, null, 2));
-if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;

@@ -213,6 +213,53 @@ test("a large package is checked from range requests, as the app's package check
   }
 });
 
+test('a store build skips the package: nothing fetched, the listing named, the forced version warned of', async () => {
+  const asked = [];
+  const cdn = http.createServer((req, res) => {
+    asked.push(req.url);
+    res.writeHead(404).end();
+  });
+  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
+  try {
+    const file = path.join(scratch, 'store.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        jump: [`${preview.url}/lines/one.html`],
+        version: 9,
+        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
+        a_img: '',
+      }),
+    );
+    // The direct build asks for the package and is locked out by its 404.
+    const direct = await checkConfig(file, '--json', '--version-code', '3');
+    assert.equal(direct.code, 1, direct.stdout);
+    assert.deepEqual(asked, ['/app.apk']);
+
+    asked.length = 0;
+    for (const run of [
+      await checkConfig(file, '--json', '--version-code', '3', '--distribution', 'store'),
+      await checkConfigWith({ DISTRIBUTION: 'store' }, file, '--json', '--version-code', '3'),
+    ]) {
+      assert.equal(run.code, 0, run.stdout);
+      const report = run.json();
+      assert.equal(report.update.decision, 'forced');
+      assert.equal(report.update.download, undefined);
+      assert.equal(report.update.store.app, 'market://details?id=com.example.linhashell');
+      assert.ok(codes(report).includes('store-forced-version'), codes(report).join(' '));
+    }
+    assert.deepEqual(asked, [], 'a store build fetches no package');
+    const text = await checkConfig(file, '--version-code', '3', '--distribution', 'store');
+    assert.match(
+      text.stdout,
+      /a store build \(DISTRIBUTION=store\): the update goes through the store/,
+    );
+    assert.match(text.stdout, /download_url is not used/);
+  } finally {
+    cdn.close();
+  }
+});
+
 test('an endpoint that never answers: the checker stops waiting, a phone would not', async () => {
   const run = await checkConfig(endpoint('hang'), '--json', '--timeout', '0.5');
   assert.equal(run.code, 1);
@@ -350,6 +397,7 @@ test('--help prints the usage on standard output; usage errors exit with 2', asy
     [],
     [endpoint(), '--nonsense'],
     [endpoint(), '--version-code', 'abc'],
+    [endpoint(), '--distribution', 'play'],
     ['ftp://config.test/jumpaddress/52'],
     [path.join(scratch, 'no-such-file.json')],
     [endpoint(), endpoint()],

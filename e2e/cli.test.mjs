@@ -42,6 +42,7 @@ test('--help lists every option with its default', () => {
     '--height',
     '--config-url',
     '--version-code',
+    '--distribution',
     '--status-bar-height',
     '--nav-bar-height',
     '--attribution-delay-ms',

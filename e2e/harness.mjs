@@ -199,3 +199,13 @@ export const appearedAt = (page) => page.evaluate(() => ({ ...window.__APPEARED_
  * to show. The one kind of fixed wait a test may have: a slow machine only makes it stricter.
  */
 export const quietPeriod = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The update prompt of a page of the app. */
+export const updatePrompt = (page) => page.locator('[data-testid="update-prompt"]');
+
+/** Opens the app and waits for its update prompt. */
+export async function openWithUpdatePrompt(browser, preview) {
+  const opened = await openApp(browser, preview);
+  await updatePrompt(opened.page).waitFor();
+  return opened;
+}

@@ -130,6 +130,16 @@ test('the permission set: exactly the list, and library permissions it accounts 
   }
 });
 
+test("a store build's list refuses a manifest that still asks to install packages", () => {
+  const store = androidPermissions(readBuildSettings({ DISTRIBUTION: 'store' }).settings);
+  const install = `${P}REQUEST_INSTALL_PACKAGES`;
+  assert.deepEqual(permissionProblems(manifest(store.uses, store.blocked), store, {}), []);
+  assert.deepEqual(permissionProblems(manifest(expected.uses, expected.blocked), store, {}), [
+    `the manifest declares ${install}, which is not in src/app/androidPermissions.js`,
+    `the manifest does not remove ${install}`,
+  ]);
+});
+
 test('docs/operators.md names every permission the list declares, keeps or removes', () => {
   const docs = readFileSync(new URL('../docs/operators.md', import.meta.url), 'utf8');
   const section = docs.slice(docs.indexOf('### Permissions'), docs.indexOf('## Pointing the app'));

@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, previewSuite, quietPeriod, screenshot, waitFor } from './harness.mjs';
+import {
+  openWithUpdatePrompt,
+  previewSuite,
+  quietPeriod,
+  screenshot,
+  updatePrompt as prompt,
+  waitFor,
+} from './harness.mjs';
 
 let preview;
 let browser;
@@ -10,15 +17,10 @@ let browser;
 previewSuite((started) => ({ preview, browser } = started), { versionCode: '1' });
 
 const serve = (settings) => preview.control('/__preview/update', settings);
-const prompt = (page) => page.locator('[data-testid="update-prompt"]');
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const appLog = (page) => page.evaluate(() => window.__APP_LOG__ ?? []);
 
-async function openWithPrompt() {
-  const opened = await openApp(browser, preview);
-  await prompt(opened.page).waitFor();
-  return opened;
-}
+const openWithPrompt = () => openWithUpdatePrompt(browser, preview);
 
 test('version above the installed build: a forced prompt over the content that back does not close', async () => {
   await serve({ version: 6 });

@@ -43,33 +43,15 @@ function sameOrigin(a, b) {
 }
 
 /**
- * Opens the app at `appUrl` in a driven Chromium at the phone's size. Options: device
- * ({width, height}), headless, userAgentSuffix, log (one line of text). Resolves with
- * {browser, context, page, close}.
+ * Drives one browser context for the app at `appUrl`, as `--open` does: the app's document script
+ * in every frame, its content frames' navigations put to it, their failures reported. A page of
+ * another origin is never heard, so a context driven for a page that is not the app only pays
+ * for the interception.
  */
-export async function openDrivenBrowser({
-  appUrl,
-  device,
-  headless = false,
-  userAgentSuffix = '',
-  log = (line) => console.log(`preview: ${line}`),
-}) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless,
-    args: CHROMIUM_ARGS,
-    // Chromium refuses to start as root with its sandbox; everyone else keeps it.
-    chromiumSandbox: !isRoot,
-  });
-  const session = await browser.newBrowserCDPSession();
-  const { userAgent } = await session.send('Browser.getVersion');
-  await session.detach();
-  const context = await browser.newContext({
-    viewport: { width: device.width, height: device.height },
-    userAgent: userAgent + userAgentSuffix,
-  });
-
+export async function driveContext(
+  context,
+  { appUrl, log = (line) => console.log(`preview: ${line}`) },
+) {
   // The app's page: a top-level frame on the preview's origin.
   const isAppFrame = (frame) =>
     frame && frame.parentFrame() === null && sameOrigin(frame.url(), appUrl);
@@ -174,6 +156,36 @@ export async function openDrivenBrowser({
       isForMainFrame,
     }).catch(() => undefined);
   });
+}
+
+/**
+ * Opens the app at `appUrl` in a driven Chromium at the phone's size. Options: device
+ * ({width, height}), headless, userAgentSuffix, log (one line of text). Resolves with
+ * {browser, context, page, close}.
+ */
+export async function openDrivenBrowser({
+  appUrl,
+  device,
+  headless = false,
+  userAgentSuffix = '',
+  log = (line) => console.log(`preview: ${line}`),
+}) {
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless,
+    args: CHROMIUM_ARGS,
+    // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+  });
+  const session = await browser.newBrowserCDPSession();
+  const { userAgent } = await session.send('Browser.getVersion');
+  await session.detach();
+  const context = await browser.newContext({
+    viewport: { width: device.width, height: device.height },
+    userAgent: userAgent + userAgentSuffix,
+  });
+  await driveContext(context, { appUrl, log });
 
   const page = await context.newPage();
   let closing = false;

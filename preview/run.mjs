@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run preview -- [options]
   --config-url URL          configuration endpoint the app fetches (default: the demo operator's)
   --version-code N          installed build number the preview reports (default: ANDROID_VERSION_CODE)
   --application-id ID       the app's application id, which a package must carry (default: ANDROID_PACKAGE)
+  --distribution D          direct or store, where the app is published (default: DISTRIBUTION):
+                            the update prompt of a store build opens the store listing, no download
   --status-bar-height N     simulated status bar height (default 24)
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
@@ -67,6 +69,7 @@ try {
       'config-url': { type: 'string' },
       'version-code': { type: 'string' },
       'application-id': { type: 'string' },
+      distribution: { type: 'string' },
       'status-bar-height': { type: 'string' },
       'nav-bar-height': { type: 'string' },
       'attribution-delay-ms': { type: 'string' },
@@ -93,7 +96,11 @@ if (args['config-url'] !== undefined) {
 }
 // The build's own settings, from the same environment the build reads; the flags win.
 const build = previewSettings({
-  flags: { versionCode: args['version-code'], applicationId: args['application-id'] },
+  flags: {
+    versionCode: args['version-code'],
+    applicationId: args['application-id'],
+    distribution: args.distribution,
+  },
 });
 if (build.problems.length)
   fail(`the build settings cannot be read:\n  ${build.problems.join('\n  ')}`);

@@ -141,8 +141,8 @@ function sendFile(req, res, file) {
 /**
  * Starts the preview server. Options: port (0 picks one), host, configUrl (defaults to the demo
  * operator's endpoint on this server), env (the project's environment, read from its .env files
- * when not given), versionCode and applicationId (over env's), or buildSettings (previewSettings'
- * answer) in place of those three, statusBarHeight, navigationBarHeight, device ({width, height}
+ * when not given), versionCode, applicationId and distribution (over env's), or buildSettings
+ * (previewSettings' answer) in place of those four, statusBarHeight, navigationBarHeight, device ({width, height}
  * of the simulated phone), distDir, linePort (the demo lines' second origin; 0, the default,
  * picks one), freshInstall (each browser's first load of the app in this run starts with empty
  * storage).
@@ -152,7 +152,11 @@ export async function startServer(input = {}) {
     input.buildSettings ??
     previewSettings({
       env: input.env,
-      flags: { applicationId: input.applicationId, versionCode: input.versionCode },
+      flags: {
+        applicationId: input.applicationId,
+        versionCode: input.versionCode,
+        distribution: input.distribution,
+      },
     });
   if (buildSettings.problems.length) {
     throw new Error(`the build settings cannot be read:\n  ${buildSettings.problems.join('\n  ')}`);

@@ -17,12 +17,20 @@ const {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Which variable each preview flag stands for. */
-const FLAGS = { applicationId: 'ANDROID_PACKAGE', versionCode: 'ANDROID_VERSION_CODE' };
-const FLAG_NAMES = { applicationId: '--application-id', versionCode: '--version-code' };
+const FLAGS = {
+  applicationId: 'ANDROID_PACKAGE',
+  versionCode: 'ANDROID_VERSION_CODE',
+  distribution: 'DISTRIBUTION',
+};
+const FLAG_NAMES = {
+  applicationId: '--application-id',
+  versionCode: '--version-code',
+  distribution: '--distribution',
+};
 
 /**
  * The settings for a preview: `env` is the project's environment (read from the project when
- * not given); `flags` ({applicationId, versionCode}, as texts) win over it. Problems are the
+ * not given); `flags` ({applicationId, versionCode, distribution}, as texts) win over it. Problems are the
  * settings module's, naming the flag where one was given.
  */
 export function previewSettings({ env, flags = {} } = {}) {

@@ -112,8 +112,14 @@ function reply(res, status, body, type = 'application/json; charset=utf-8', extr
   res.end(body);
 }
 
-function describe(state) {
-  return JSON.stringify({ ...state, packagePath: PACKAGE_PATH, faults: FAULTS, phone: PHONE });
+function describe(state, ctx) {
+  return JSON.stringify({
+    ...state,
+    packagePath: PACKAGE_PATH,
+    faults: FAULTS,
+    phone: PHONE,
+    distribution: ctx.options.buildSettings.settings.distribution,
+  });
 }
 
 /** Reads the panel's settings; returns an error text or null. */
@@ -211,7 +217,7 @@ export function handleUpdate(req, res, url, ctx) {
   }
   if (p === '/__preview/update') {
     if (req.method === 'GET') {
-      reply(res, 200, describe(state));
+      reply(res, 200, describe(state, ctx));
       return true;
     }
     if (req.method !== 'POST') return false;
@@ -220,7 +226,7 @@ export function handleUpdate(req, res, url, ctx) {
         if (text === null) return;
         const error = apply(state, text);
         if (error) reply(res, 400, JSON.stringify({ error }));
-        else reply(res, 200, describe(state));
+        else reply(res, 200, describe(state, ctx));
       })
       .catch(() => res.destroy());
     return true;

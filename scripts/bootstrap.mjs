@@ -184,6 +184,54 @@ export function ensureJdk() {
   );
 }
 
+const KOTLIN = path.join(root, 'java', 'kotlin');
+
+/**
+ * The Kotlin compiler the Java check compiles our patched Kotlin with: the npm registry's full
+ * compiler distribution, pinned by java/kotlin's own lock file and installed there, only by the
+ * Java check (the preview and the app never need it). Its npm `bin` is only kotlinc-js.
+ */
+export function ensureKotlin() {
+  const kotlinc = path.join(KOTLIN, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
+  const marker = path.join(KOTLIN, 'node_modules', '.package-lock.json');
+  const stale = () =>
+    !existsSync(kotlinc) ||
+    !existsSync(marker) ||
+    statSync(path.join(KOTLIN, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+  if (stale()) {
+    withInstallLock(() => {
+      if (!stale()) return;
+      console.error('bootstrap: installing the Kotlin compiler (npm ci in java/kotlin)…');
+      run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: KOTLIN });
+    });
+  }
+  return kotlinc;
+}
+
+const ORG_JSON_JARS = ['/usr/share/java/com.android.json.jar'];
+
+function findOrgJson() {
+  const named = process.env.ORG_JSON_JAR;
+  if (named) {
+    if (existsSync(named)) return named;
+    throw new Error(`ORG_JSON_JAR=${named} is not a file`);
+  }
+  return ORG_JSON_JARS.find((jar) => existsSync(jar)) ?? null;
+}
+
+/**
+ * Android's own org.json (from its libcore), for the JVM tests of the plain classes that read JSON
+ * as the phone does; installs Debian's package when it can.
+ */
+export function ensureOrgJson() {
+  return found(
+    findOrgJson,
+    "Android's org.json",
+    ['libandroid-json-java'],
+    "Android's org.json was not found. Install it (Debian/Ubuntu: sudo apt-get install libandroid-json-java) or set ORG_JSON_JAR to its jar.",
+  );
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     ensureModules();

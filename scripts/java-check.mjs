@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
+  realpathSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -14,12 +15,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureJdk } from './bootstrap.mjs';
+import { ensureJdk, ensureKotlin, ensureOrgJson } from './bootstrap.mjs';
+import { compareWithApi, MARKER, readApiTexts } from './stubApi.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STUBS = path.join(root, 'java/stubs');
 const TESTS = path.join(root, 'java/tests');
 const RN_API = path.join(root, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api');
+const RN_GRADLE_VERSIONS = path.join(
+  root,
+  'node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml',
+);
 
 /** Calls that must not compile: one per family of stubs, each naming a member the API lacks. */
 export const PROBES = [
@@ -67,7 +73,7 @@ function javac(jdk, args) {
  * is dropped once a patch touches that file); one with no such file in the library is an error.
  */
 function stubsFor(java) {
-  const patched = new Set(java.map((p) => p.relative));
+  const patched = new Set(java.map((p) => p.relative.replace(/\.(java|kt)$/, '.java')));
   const roots = [...new Set(java.map((p) => p.sourceRoot))];
   const libraryDirs = new Set(
     java
@@ -119,6 +125,53 @@ function libraryDeclares(sourceRoot, base) {
   });
 }
 
+/**
+ * The Kotlin language level React Native builds apps at: that of the Kotlin its Gradle plugin
+ * brings (its version catalogue's `kotlin`), as major.minor.
+ */
+export function kotlinLanguageLevel(text = readFileSync(RN_GRADLE_VERSIONS, 'utf8')) {
+  const version = /^kotlin\s*=\s*"(\d+)\.(\d+)[^"]*"/m.exec(text);
+  if (!version) throw new Error(`java check: no kotlin version in ${RN_GRADLE_VERSIONS}`);
+  return `${version[1]}.${version[2]}`;
+}
+
+/**
+ * Compiles the patched Kotlin, as Gradle does, before the Java: against the stubs and the
+ * patched Java as sources, at React Native's language level. Returns the classes' folder.
+ */
+function compileKotlin(jdk, kotlin, stubs, java, work) {
+  const kotlinc = ensureKotlin();
+  const level = kotlinLanguageLevel();
+  const out = path.join(work, 'kotlin');
+  const javaHome = path.dirname(path.dirname(realpathSync(jdk.javac)));
+  const result = spawnSync(
+    kotlinc,
+    [
+      '-language-version',
+      level,
+      '-api-version',
+      level,
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-nowarn',
+      '-d',
+      out,
+      ...kotlin.map((p) => p.file),
+      ...stubs,
+      ...java.map((p) => p.file),
+    ],
+    { encoding: 'utf8', env: { ...process.env, JAVA_HOME: javaHome } },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0)
+    throw new Error(
+      `java check: the patched Kotlin does not compile:\n${result.stdout}${result.stderr}`,
+    );
+  const stdlib = path.join(path.dirname(path.dirname(kotlinc)), 'lib', 'kotlin-stdlib.jar');
+  return { out, level, classpath: [out, stdlib] };
+}
+
 /** The members javap lists for compiled classes: class name → {super, members} in .api notation. */
 function compiledApi(jdk, classesDir, classNames) {
   const javap = path.join(path.dirname(jdk.javac), 'javap');
@@ -167,8 +220,13 @@ function compiledApi(jdk, classesDir, classNames) {
       let name = isMethod
         ? modifiers.trim().split(/\s+/).pop()
         : modifiers.trim().split(/\s+/).pop();
-      if (isMethod && name.split('.').pop() === simple) name = '<init>';
+      if (isMethod && (name.split('.').pop() === simple || name === current.name.replace(/\//g, '.')))
+        name = '<init>';
       name = name.split('.').pop();
+      if (name === '{}') {
+        pending = null;
+        continue;
+      }
       current.members.push({
         key: `${isMethod ? 'fun' : 'field'} ${name} ${descriptor[1]}`,
         isStatic: /\bstatic\b/.test(modifiers),
@@ -256,6 +314,55 @@ function checkReactNativeStubs(jdk, classesDir) {
   return problems;
 }
 
+const API_TEXTS = ['android-framework.txt', 'androidx-webkit-1.14.0.txt'].map((name) =>
+  path.join(root, 'java/api', name),
+);
+
+/** The stub families the API text check covers, and those nothing here publishes members of. */
+const CHECKED_FAMILIES = ['android', 'androidx/webkit'];
+export const UNCHECKED_FAMILIES = [
+  'androidx.core',
+  'androidx.annotation',
+  'androidx.activity',
+  'org.json',
+  'com.facebook.common (fbcore)',
+];
+
+/** Whether the stub source marks a class (memberName null) or a member as not in the API text. */
+function markedInStub(name, memberName) {
+  const file = path.join(STUBS, `${name.split('$')[0]}.java`);
+  if (!existsSync(file)) return false;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const simple = name.split(/[/$]/).pop();
+  const declares =
+    memberName === null
+      ? new RegExp(`\\b(class|interface|enum) ${simple}\\b`)
+      : memberName === '<init>'
+        ? new RegExp(`\\b${simple}\\s*\\(`)
+        : new RegExp(`\\b${memberName.replace(/\$/g, '\\$')}\\b\\s*[(=;,]`);
+  return lines.some(
+    (line, i) => declares.test(line) && (line.includes(MARKER) || lines[i - 1]?.trim().startsWith(MARKER)),
+  );
+}
+
+/** Every stub of the Android framework and androidx.webkit, member by member, against the API text. */
+function checkAndroidStubs(jdk, classesDir) {
+  const names = CHECKED_FAMILIES.flatMap((family) =>
+    filesUnder(path.join(classesDir, family), '.class').map((file) =>
+      path
+        .relative(classesDir, file)
+        .replace(/\.class$/, '')
+        .replace(/\//g, '.'),
+    ),
+  );
+  const result = compareWithApi(
+    compiledApi(jdk, classesDir, names),
+    readApiTexts(API_TEXTS),
+    markedInStub,
+  );
+  return { ...result, classes: names.length };
+}
+
 /** Each probe, put into a copy of a patched file, must fail to compile on the missing member. */
 function checkProbes(jdk, classesDir, target, work) {
   const problems = [];
@@ -275,7 +382,7 @@ function checkProbes(jdk, classesDir, target, work) {
   return problems;
 }
 
-function runJvmTests(jdk, java, work) {
+function runJvmTests(jdk, java, work, orgJson) {
   const tests = filesUnder(TESTS, '.java');
   const classes = tests
     .filter((file) => file.endsWith('Test.java'))
@@ -286,13 +393,27 @@ function runJvmTests(jdk, java, work) {
         .replace(/\//g, '.'),
     );
   if (classes.length === 0) throw new Error('java check: no JVM tests found in java/tests');
-  // No stubs here: a plain class that reaches for an Android type fails to compile.
+  // No stubs here: a plain class that reaches for an Android type fails to compile. Android's own
+  // org.json is the one library they may use.
   const sourcepath = [...new Set(java.map((p) => p.sourceRoot))].join(path.delimiter);
   const out = path.join(work, 'tests');
-  const compiled = javac(jdk, ['-d', out, '-sourcepath', sourcepath, '-implicit:class', ...tests]);
+  const compiled = javac(jdk, [
+    '-d',
+    out,
+    '-cp',
+    orgJson,
+    '-sourcepath',
+    sourcepath,
+    '-implicit:class',
+    ...tests,
+  ]);
   if (!compiled.ok)
     throw new Error(`java check: the JVM tests do not compile:\n${compiled.output}`);
-  const result = spawnSync(jdk.java, ['-cp', out, 'jvmtest.Run', ...classes], { stdio: 'inherit' });
+  const result = spawnSync(
+    jdk.java,
+    ['-cp', [out, orgJson].join(path.delimiter), 'jvmtest.Run', ...classes],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error('java check: JVM tests failed');
 }
 
@@ -302,26 +423,44 @@ export function checkJava() {
   const kotlin = patchedFiles().filter((p) => p.file.endsWith('.kt'));
   const work = mkdtempSync(path.join(os.tmpdir(), 'java-check-'));
   try {
-    const { stubs, problems } = stubsFor(java);
+    const { stubs, problems } = stubsFor([...java, ...kotlin]);
     if (problems.length) throw new Error(`java check:\n  ${problems.join('\n  ')}`);
     const classes = path.join(work, 'classes');
-    const compiled = javac(jdk, ['-d', classes, ...stubs, ...java.map((p) => p.file)]);
+    const compiledKotlin = kotlin.length ? compileKotlin(jdk, kotlin, stubs, java, work) : null;
+    const compiled = javac(jdk, [
+      '-d',
+      classes,
+      ...(compiledKotlin ? ['-cp', compiledKotlin.classpath.join(path.delimiter)] : []),
+      ...stubs,
+      ...java.map((p) => p.file),
+    ]);
     if (!compiled.ok)
       throw new Error(`java check: the patched files do not compile:\n${compiled.output}`);
+    const android = checkAndroidStubs(jdk, classes);
     const stubProblems = [
       ...checkProbes(jdk, classes, java[0], work),
       ...checkReactNativeStubs(jdk, classes),
+      ...android.problems,
     ];
     if (stubProblems.length)
       throw new Error(`java check: the stubs\n  ${stubProblems.join('\n  ')}`);
     console.log(
-      `java check: ${java.length} patched Java files compile against ${stubs.length} stubs; ` +
-        `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API` +
-        (kotlin.length
-          ? ` (not compiled here: ${kotlin.map((p) => path.basename(p.file)).join(', ')})`
-          : ''),
+      `java check: ${java.length} patched Java files` +
+        (compiledKotlin
+          ? ` and ${kotlin.length} Kotlin (${kotlin.map((p) => path.basename(p.file)).join(', ')}, at language level ${compiledKotlin.level})`
+          : '') +
+        ` compile against ${stubs.length} stubs; ` +
+        `${PROBES.length} calls to missing members are refused; the React Native stubs match its published API`,
     );
-    runJvmTests(jdk, java, work);
+    console.log(
+      `java check: ${android.checked} members of ${android.classes} Android and androidx.webkit stub classes ` +
+        `match the published API text` +
+        (android.exceptions.length
+          ? `; not in the text, as their stubs say (newer than its snapshot or outside its excerpt):\n  ${android.exceptions.join('\n  ')}`
+          : '') +
+        `\njava check: stubs not checked against a published API: ${UNCHECKED_FAMILIES.join(', ')}`,
+    );
+    runJvmTests(jdk, java, work, ensureOrgJson());
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

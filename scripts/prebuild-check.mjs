@@ -486,11 +486,12 @@ export async function checkPrebuild() {
       }
     }
     checkUpdaterModules(dir, env);
-    // Web platform features: capture queries, the link filter, the permissions of each setting.
+    // Web platform features: capture queries, the link filter, the permissions of each setting
+    // (web permissions and DISTRIBUTION).
     checkWebManifestText(manifest, 'linhashell');
     const combinations = await checkWebPermissionCombinations();
     console.log(
-      `prebuild check: capture <queries>, the link intent filter and the web permissions of all ${combinations} setting combinations are in place`,
+      `prebuild check: capture <queries>, the link intent filter, and the web and install permissions of all ${combinations} setting combinations (web permissions and DISTRIBUTION) are in place`,
     );
     // The versions the docs name are the ones this project builds with.
     const actual = toolVersions(path.join(dir, 'android'));

@@ -1,15 +1,17 @@
 // What the web platform features put into the Android manifest: the capture queries, the link
-// into the app, and the permissions of each combination of the three web permission settings.
+// into the app, and the permissions of each combination of the three web permission settings and
+// the two distributions.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { WEB_PERMISSIONS } = require('../src/app/buildSettings.js');
+const { DISTRIBUTIONS, WEB_PERMISSIONS } = require('../src/app/buildSettings.js');
 const { CAPTURE_ACTIONS, PICKER_ACTION, PICKER_TYPE } = require('../plugins/withCaptureQueries.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
 const SETTINGS = {
   webLocation: 'WEB_LOCATION',
   webCamera: 'WEB_CAMERA',
@@ -56,7 +58,7 @@ export function checkWebManifestText(manifest, scheme) {
   );
 }
 
-/** The app's manifest as Expo's introspection makes it under `env`. */
+/** The app's config and manifest as Expo's introspection makes them under `env`. */
 function introspect(env) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -72,7 +74,8 @@ function introspect(env) {
       clearTimeout(timer);
       if (code !== 0) return reject(new Error(`expo config exited with ${code}: ${err}`));
       try {
-        resolve(JSON.parse(out)._internal.modResults.android.manifest.manifest);
+        const config = JSON.parse(out);
+        resolve({ config, manifest: config._internal.modResults.android.manifest.manifest });
       } catch (error) {
         reject(new Error(`expo config printed no manifest: ${error.message}`));
       }
@@ -89,31 +92,53 @@ const removedIn = (manifest) =>
     .filter((p) => p.$['tools:node'] === 'remove')
     .map((p) => p.$['android:name']);
 
+const LISTS = {
+  permissions: "the config's android.permissions",
+  blockedPermissions: "the config's android.blockedPermissions",
+  declared: "the manifest's declared permissions",
+  removed: "the manifest's removed permissions",
+};
+
+/** Where the install permission stands in a config and its manifest: declared, removed or absent. */
+function installPermission({ config, manifest }) {
+  const where = (list) => (list.includes(INSTALL) ? 'in' : 'not in');
+  return {
+    permissions: where(config.android?.permissions ?? []),
+    blockedPermissions: where(config.android?.blockedPermissions ?? []),
+    declared: where(declaredIn(manifest)),
+    removed: where(removedIn(manifest)),
+  };
+}
+
 /**
- * Each of the eight combinations of the web permission settings declares exactly its own
- * permissions and removes the others from the merged manifest; app-link hosts get a verified
- * https filter, and the scheme setting reaches the link filter.
+ * Each of the eight combinations of the web permission settings, in a direct and in a store
+ * build, declares exactly its own permissions and removes the others from the merged manifest;
+ * only a direct build declares the install permission, and a store build blocks it. App-link
+ * hosts get a verified https filter, and the scheme setting reaches the link filter.
  */
 export async function checkWebPermissionCombinations() {
   const names = Object.keys(SETTINGS);
   const combos = [];
   for (let bits = 0; bits < 1 << names.length; bits += 1) {
-    combos.push(names.filter((_, i) => bits & (1 << i)));
+    for (const distribution of DISTRIBUTIONS)
+      combos.push({ on: names.filter((_, i) => bits & (1 << i)), distribution });
   }
   const all = Object.values(WEB_PERMISSIONS).flat();
   await Promise.all(
-    combos.map(async (on, index) => {
+    combos.map(async ({ on, distribution }, index) => {
       const env = Object.fromEntries(
         names.map((n) => [SETTINGS[n], on.includes(n) ? 'on' : 'off']),
       );
+      env.DISTRIBUTION = distribution;
       const last = index === combos.length - 1;
       if (last) Object.assign(env, { APP_SCHEME: 'marca.app', APP_LINK_HOSTS: 'go.shop.example' });
-      const manifest = await introspect(env);
+      const introspected = await introspect(env);
+      const { manifest } = introspected;
       const expected = on.flatMap((n) => WEB_PERMISSIONS[n]).sort();
       const declared = declaredIn(manifest)
         .filter((p) => all.includes(p))
         .sort();
-      const label = on.length ? on.join(' + ') : 'all three off';
+      const label = `${on.length ? on.join(' + ') : 'all three off'}, DISTRIBUTION=${distribution}`;
       expect(
         JSON.stringify(declared) === JSON.stringify(expected),
         `${label}: the manifest declares ${declared.join(', ') || 'none'} where it should declare ${expected.join(', ') || 'none'}`,
@@ -126,6 +151,20 @@ export async function checkWebPermissionCombinations() {
         JSON.stringify(removed) === JSON.stringify(off),
         `${label}: the manifest removes ${removed.join(', ') || 'none'} where it should remove ${off.join(', ')}`,
       );
+      const install = installPermission(introspected);
+      const store = distribution === 'store';
+      const wanted = {
+        permissions: store ? 'not in' : 'in',
+        blockedPermissions: store ? 'in' : 'not in',
+        declared: store ? 'not in' : 'in',
+        removed: store ? 'in' : 'not in',
+      };
+      for (const [where, is] of Object.entries(install)) {
+        expect(
+          is === wanted[where],
+          `${label}: ${INSTALL} is ${is} ${LISTS[where]}, and should be ${wanted[where]} it`,
+        );
+      }
       const activity = manifest.application[0].activity.find(
         (a) => a.$['android:name'] === '.MainActivity',
       );

@@ -61,10 +61,13 @@
     const waiting = typed.size
       ? ` Typed and not served yet: ${[...typed].join(', ')} ("Serve these" sends them).`
       : '';
+    const channel =
+      state.distribution === 'store'
+        ? 'A store build (DISTRIBUTION=store): the prompt opens the store listing, so download_url and the package faults are not used. '
+        : `Package: ${state.fault} (${state.faults[state.fault]}); a phone ${state.phone[state.fault]}. `;
     $('update-note').textContent =
       error ||
-      `Package: ${state.fault} (${state.faults[state.fault]}); a phone ${state.phone[state.fault]}. ` +
-        `The app's installed build is its version code; reload the app to fetch again.${waiting}`;
+      `${channel}The app's installed build is its version code; reload the app to fetch again.${waiting}`;
     $('update-target').textContent = !operator
       ? ''
       : operator.mode !== 'custom'

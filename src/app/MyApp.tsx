@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FitnessAppHomeScreen as HomeScreen } from '#/home/FitnessAppHomeScreen';
 import { platform } from '#/platform';
-import { LoadingOverlayHost } from '#/web/LoadingOverlay';
+import { LoadingOverlayHost } from '#/web/LoadingOverlayHost';
 
 import { pustLogic } from './pustLogic';
 import { SafeAreaRoot } from './SafeAreaRoot';

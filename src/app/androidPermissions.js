@@ -15,6 +15,7 @@ const { webPermissions } = require('./buildSettings');
  */
 
 const P = 'android.permission.';
+const INSTALL = `${P}REQUEST_INSTALL_PACKAGES`;
 
 /**
  * @param {import('./buildSettings').BuildSettings} settings
@@ -23,11 +24,14 @@ const P = 'android.permission.';
 function androidPermissions(settings) {
   // Location, camera and microphone: declared when their setting is on, removed otherwise.
   const web = webPermissions(settings);
+  // A store build updates through the store, and blocks the install permission so that no
+  // library's manifest brings it back.
+  const store = settings.distribution === 'store';
   /** @type {Permission[]} */
   const uses = [
     { name: `${P}INTERNET`, why: 'the configuration, the pages and the update package' },
     { name: `${P}POST_NOTIFICATIONS`, why: 'pushes shown as notifications, from Android 13' },
-    { name: `${P}REQUEST_INSTALL_PACKAGES`, why: 'the updater hands the package to the installer' },
+    ...(store ? [] : [{ name: INSTALL, why: 'the updater hands the package to the installer' }]),
     { name: `${P}VIBRATE`, why: "the notifications' default vibration on Android 7" },
     {
       name: `${P}WRITE_EXTERNAL_STORAGE`,
@@ -54,6 +58,7 @@ function androidPermissions(settings) {
       why: 'from notifee: the app leaves Do Not Disturb alone',
     },
     ...web.blocked.map((name) => ({ name, why: 'its web permission setting is off' })),
+    ...(store ? [{ name: INSTALL, why: 'a store build updates through the store' }] : []),
   ];
   /** @type {Permission[]} */
   const kept = [

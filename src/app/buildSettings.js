@@ -38,7 +38,11 @@
  * @property {string[]} appLinkHosts Hosts whose https links open the app (verified app links).
  * @property {number} navigationAnswerDelayMs For device tests: how long the navigation policy
  *   holds the JavaScript thread before it answers, so the web view gets its answers late.
+ * @property {Distribution} distribution Where the app is published: "direct" (it updates itself
+ *   from the document's package) or "store" (the store updates it; the prompt opens its listing).
  */
+
+/** @typedef {'direct' | 'store'} Distribution */
 
 /** @typedef {Record<string, string | undefined>} Env */
 
@@ -75,7 +79,11 @@ const DEFAULTS = Object.freeze({
   UPDATE_MAX_PACKAGE_MB: '256',
   APP_LINK_HOSTS: '',
   LATE_NAVIGATION_ANSWERS: 'off',
+  DISTRIBUTION: 'direct',
 });
+
+/** @type {readonly Distribution[]} */
+const DISTRIBUTIONS = Object.freeze(['direct', 'store']);
 
 /** What LATE_NAVIGATION_ANSWERS=on holds the policy's answer for: past the web view's 250 ms wait. */
 const LATE_ANSWER_MS = 400;
@@ -112,6 +120,15 @@ function readBuildSettings(env) {
     if (value === 'off') return false;
     problems.push(`${name} must be on or off, not ${JSON.stringify(value)}`);
     return DEFAULTS[name] === 'on';
+  };
+  const distribution = () => {
+    const value = text('DISTRIBUTION').toLowerCase();
+    const known = DISTRIBUTIONS.find((d) => d === value);
+    if (known) return known;
+    problems.push(
+      `DISTRIBUTION must be ${DISTRIBUTIONS.join(' or ')}, not ${JSON.stringify(value)}`,
+    );
+    return DISTRIBUTIONS[0];
   };
   /**
    * @param {SettingName} name
@@ -201,6 +218,7 @@ function readBuildSettings(env) {
     maxPackageBytes: whole('UPDATE_MAX_PACKAGE_MB', 1, 4096) * MB,
     appLinkHosts: [...new Set(appLinkHosts.filter((host) => HOST.test(host)))],
     navigationAnswerDelayMs: onOff('LATE_NAVIGATION_ANSWERS') ? LATE_ANSWER_MS : 0,
+    distribution: distribution(),
   };
   return { settings, problems };
 }
@@ -259,6 +277,7 @@ function describeSettings(env) {
 
 module.exports = {
   DEFAULTS,
+  DISTRIBUTIONS,
   MAX_VERSION_CODE,
   SECRET_NAMES,
   WEB_PERMISSIONS,

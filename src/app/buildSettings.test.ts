@@ -15,6 +15,7 @@ describe('build settings', () => {
       maxPackageBytes: 256 * 1024 * 1024,
       appLinkHosts: [],
       navigationAnswerDelayMs: 0,
+      distribution: 'direct',
     });
   });
 
@@ -33,6 +34,8 @@ describe('build settings', () => {
     ],
     ['ANDROID_PACKAGE', 'com.brand.app', { applicationId: 'com.brand.app' }],
     ['LATE_NAVIGATION_ANSWERS', 'on', { navigationAnswerDelayMs: 400 }],
+    ['DISTRIBUTION', 'store', { distribution: 'store' }],
+    ['DISTRIBUTION', ' Store ', { distribution: 'store' }],
   ])('reads %s=%j', (name, value, expected) => {
     const { settings, problems } = readBuildSettings({ [name]: value });
     expect(problems).toEqual([]);
@@ -50,6 +53,7 @@ describe('build settings', () => {
     ['APP_SCHEME', 'My App', { scheme: 'linhashell' }],
     ['APP_LINK_HOSTS', 'ok.example.com,bad host', { appLinkHosts: ['ok.example.com'] }],
     ['APP_CONFIG_URL', 'ftp://x/jumpaddress/52', {}],
+    ['DISTRIBUTION', 'play', { distribution: 'direct' }],
   ])('names %s=%j as a problem and keeps a safe value', (name, value, expected) => {
     const { settings, problems } = readBuildSettings({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { runtimeSettings } from '#/app/buildSettings';
+import { type BuildSettings, runtimeSettings } from '#/app/buildSettings';
 import { pustLogic } from '#/app/pustLogic';
 import { settings } from '#/app/settings';
 import { DILogic } from '#/attribution/DILogic';
@@ -13,7 +13,6 @@ import { FakeStoreBackend } from '#/platform/fake/store';
 import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
-import type { BuildSettings } from './checkConfig';
 import type { Fetcher } from './http';
 
 /** The attribution id the checker tags with, in place of an install's. */

@@ -120,3 +120,38 @@ describe('the verdict on a document text (the console editor and check-config al
     expect(codes(report.warnings)).toContain('download-refused');
   });
 });
+
+describe('the verdict for a store build (DISTRIBUTION=store)', () => {
+  const store = readBuildSettings({ DISTRIBUTION: 'store' }).settings;
+  const splash = 'https://img.test/splash.webp';
+  const checkStore = (doc: unknown, versionCode = '1') =>
+    checkText(JSON.stringify(doc), { ...DEFAULT_OPTIONS, versionCode, settings: store });
+
+  it.each([
+    ['no "download_url"', {}],
+    ['an http "download_url"', { download_url: 'http://cdn.test/app.apk' }],
+  ])(
+    'a forced update with %s locks nobody out: it goes through the store, with a warning',
+    async (_what, fields) => {
+      const report = await checkStore({ jump: [line], a_img: splash, version: 5, ...fields });
+      expect([report.exitCode, codes(report.errors)]).toEqual([0, []]);
+      expect(codes(report.warnings)).toEqual(['store-forced-version']);
+      expect(report.warnings[0].text).toMatch(/serves build 5 or newer/);
+      expect(report.verdict).toMatch(/first made to update to version 5 through the store\.$/);
+      expect(report.update.download).toBeUndefined();
+      expect(report.update.store).toEqual({
+        app: 'market://details?id=com.example.linhashell',
+        web: 'https://play.google.com/store/apps/details?id=com.example.linhashell',
+      });
+    },
+  );
+
+  it('an optional update is no warning: the updater needs no package address', async () => {
+    const report = await checkStore({
+      jump: [line],
+      a_img: splash,
+      remark: { appBuildVersion: '3' },
+    });
+    expect([report.update.decision, report.warnings]).toEqual(['optional', []]);
+  });
+});

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import type { readBuildSettings } from '#/app/buildSettings';
+import type { BuildSettings } from '#/app/buildSettings';
 import {
   decodeJson,
   DetailInfo,
@@ -8,8 +8,10 @@ import {
   jsonNumberText,
   Remark,
 } from '#/config/DetailInfo';
-import { entryRefusal } from '#/config/entryUrl';
 import { parseIntegerText } from '#/config/updateGate';
+import { uriScheme } from '#/core/uri';
+import { CLEARTEXT_OFF } from '#/lines/cleartext';
+import { entryRefusal } from '#/lines/entryUrl';
 import type { UpdateRequest } from '#/platform';
 import {
   type AddressRefusal,
@@ -18,8 +20,7 @@ import {
   httpsOrLoopbackHttp,
   packageAddress,
 } from '#/update/packageAddress';
-import { CLEARTEXT_OFF } from '#/web/cleartext';
-import { uriScheme } from '#/web/uri';
+import { type StoreListing, storeListing } from '#/update/storeListing';
 
 import { type AppOutcome, type AppRun, runApp, SAMPLE_ID } from './appRun';
 import { stopper } from './deadline';
@@ -28,7 +29,7 @@ import { checkDownload, type PackageReport } from './package';
 import { imageFormat, pooled, probe, type ProbeResult } from './probe';
 import { type Finding, judge } from './verdict';
 
-export type BuildSettings = ReturnType<typeof readBuildSettings>['settings'];
+export type { BuildSettings };
 
 export type CheckTarget =
   { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };
@@ -150,6 +151,11 @@ export interface CheckReport {
      * download; the package check runs only on an address it would download.
      */
     download?: { url: string; https: boolean; refusal?: AddressRefusal; package?: PackageReport };
+    /**
+     * A store build's (DISTRIBUTION=store) listing, which the prompt opens: there the update goes
+     * through the store, and no package address is judged, fetched or checked.
+     */
+    store?: StoreListing;
   };
   warnings: Warning[];
   appLog: string[];
@@ -267,6 +273,13 @@ export async function checkConfig(
         ? 'forced'
         : 'optional';
   const packageUrl = outcome.updateRequests[0]?.packageUrl ?? info?.downloadUrl;
+  // The one place the two builds part: a store build's update is the store's listing.
+  const channel =
+    options.settings.distribution === 'store'
+      ? { store: storeListing(options.settings.applicationId) }
+      : packageUrl !== undefined
+        ? { download: downloadOf(packageUrl, addressRule(options)) }
+        : {};
 
   const report: CheckReport = {
     target: label,
@@ -308,9 +321,7 @@ export async function checkConfig(
       decision,
       request: outcome.updateRequests[0],
       problems: outcome.log.filter((line) => line.startsWith(UPDATE_LOG_PREFIX)),
-      ...(packageUrl !== undefined
-        ? { download: downloadOf(packageUrl, addressRule(options)) }
-        : {}),
+      ...channel,
     },
     warnings: [],
     appLog: outcome.log,
@@ -330,6 +341,7 @@ export async function checkConfig(
     update: report.update.request && {
       forced: report.update.decision === 'forced',
       versionName: report.update.request.versionName,
+      store: report.update.store !== undefined,
       refusal: report.update.download?.refusal,
       pkg: report.update.download?.package,
     },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { readBuildSettings } from '#/app/buildSettings';
+import { DISTRIBUTIONS, readBuildSettings } from '#/app/buildSettings';
 
 import {
   type BuildSettings,
@@ -14,7 +14,7 @@ import { formatReport } from './format';
 
 export { formatReport };
 
-export const USAGE = `Usage: npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S] [--preview]
+export const USAGE = `Usage: npm run -s check-config -- <url or file> [--version-code N] [--json] [--offline] [--timeout S] [--preview] [--distribution direct|store]
 
 Checks a configuration document the way the app takes it, and prints what the app would do.
   --version-code N  the installed build number (default: the app's setting, ANDROID_VERSION_CODE)
@@ -24,6 +24,9 @@ Checks a configuration document the way the app takes it, and prints what the ap
                     lines, splash image and package S seconds later (default 15; a phone never stops)
   --preview         judge the package address as the preview does, which also downloads plain
                     http from this machine (default: as a phone does, https only)
+  --distribution D  the build's DISTRIBUTION: direct (the app downloads the package) or store
+                    (the prompt opens the store listing; no package is checked) (default: the
+                    app's setting, DISTRIBUTION, or direct)
 Exit status: 0 when the app would show a page (warnings may say some starts would not);
 1 when it would show none on any start, or would lock users out behind a forced update that
 cannot succeed; 2 on a usage error; 3 when the checker itself could not run.`;
@@ -40,6 +43,7 @@ interface Parsed {
   offline: boolean;
   preview: boolean;
   timeoutS?: number;
+  distribution?: string;
 }
 
 function parseArgs(argv: string[]): Parsed | string {
@@ -49,10 +53,14 @@ function parseArgs(argv: string[]): Parsed | string {
     if (arg === '--json') parsed.json = true;
     else if (arg === '--offline') parsed.offline = true;
     else if (arg === '--preview') parsed.preview = true;
-    else if (arg === '--version-code' || arg === '--timeout') {
+    else if (arg === '--version-code' || arg === '--timeout' || arg === '--distribution') {
       const value = argv[i + 1];
       i += 1;
-      if (arg === '--version-code') {
+      if (arg === '--distribution') {
+        if (value === undefined || !(DISTRIBUTIONS as readonly string[]).includes(value))
+          return `--distribution needs ${DISTRIBUTIONS.join(' or ')}`;
+        parsed.distribution = value;
+      } else if (arg === '--version-code') {
         if (value === undefined || !/^\d+$/.test(value))
           return '--version-code needs a whole number';
         parsed.versionCode = value;
@@ -101,7 +109,9 @@ export async function main(
     return 2;
   }
   // The settings the build would use, so the verdict is the built app's.
-  const { settings: build, problems } = readBuildSettings(env);
+  const { settings: build, problems } = readBuildSettings(
+    parsed.distribution ? { ...env, DISTRIBUTION: parsed.distribution } : env,
+  );
   if (problems.length) {
     io.err(`check-config: the build settings cannot be read:\n  ${problems.join('\n  ')}`);
     return 2;

@@ -139,6 +139,11 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
     if (update.request) line(`  handed to the updater: ${JSON.stringify(update.request)}`);
     for (const problem of update.problems) line(`  ${problem}`);
   }
+  if (update.store) {
+    line(
+      `  a store build (DISTRIBUTION=store): the update goes through the store. The prompt opens ${update.store.app} (${update.store.web} in a browser tab when the system refuses it); no package is fetched or checked${report.document.fields.some((f) => f.key === 'download_url' && f.value !== undefined) ? ', and download_url is not used' : ''}`,
+    );
+  }
   const download = update.download;
   if (download) {
     line(

@@ -1,4 +1,5 @@
 import { readBuildSettings } from '#/app/buildSettings';
+import { uriScheme } from '#/core/uri';
 import type { PackageChecker } from '#/update/checkInWorker';
 import {
   declaredLength,
@@ -14,7 +15,6 @@ import {
   type PackageFile,
 } from '#/update/packageCheck';
 import { TransportError } from '#/update/transport';
-import { uriScheme } from '#/web/uri';
 
 import { concat, readUpTo } from './body';
 import { withStopper } from './deadline';

@@ -26,6 +26,8 @@ export interface VerdictFacts {
   update?: {
     forced: boolean;
     versionName: string;
+    /** A store build: the prompt opens the store listing, and there is no package to judge. */
+    store: boolean;
     /** Why the updater would not download the package address, if it would not. */
     refusal?: AddressRefusal;
     /** The app's package check on the file, when it was run. */
@@ -68,7 +70,12 @@ export function judge(facts: VerdictFacts): Verdict {
   const warnings: Finding[] = [];
   const { update, installed } = facts;
 
-  if (update?.forced) {
+  if (update?.forced && update.store) {
+    warnings.push({
+      code: 'store-forced-version',
+      text: `The app forces an update to version ${update.versionName} on build ${installed}, and in this store build the prompt opens the app's store listing. The checker cannot see the store: make sure it already serves build ${update.versionName} or newer to every user before the document names it, or users are locked behind a listing that offers nothing.`,
+    });
+  } else if (update?.forced) {
     const why = lockOut(update);
     if (why) {
       errors.push({
@@ -117,7 +124,7 @@ export function judge(facts: VerdictFacts): Verdict {
   }
 
   if (errors.length === 0 && update?.forced) {
-    content += ` Users of build ${installed} are first made to update to version ${update.versionName}.`;
+    content += ` Users of build ${installed} are first made to update to version ${update.versionName}${update.store ? ' through the store' : ''}.`;
   }
   const locked = errors.find((e) => e.code === 'forced-update-fails');
   const text = locked

@@ -3,7 +3,6 @@
 import fc from 'fast-check';
 import { parse as losslessParse, stringify } from 'lossless-json';
 
-import { entryRefusal, MAX_ENTRY_LENGTH } from '#/config/entryUrl';
 import { decodeJson } from '#/config/json';
 import { setUpControllers } from '#/config/testing/controllers';
 import { parseStoredColour } from '#/core/colour';
@@ -11,8 +10,9 @@ import { fileStoreBackend, STORE_FILE } from '#/core/fileStore';
 import { KEY_PREFIX, keyedStoreBackend, SINGLE_ENTRY } from '#/core/keyedStore';
 import { setLogSink } from '#/core/log';
 import { KeyValueStore } from '#/core/store';
+import { entryRefusal, MAX_ENTRY_LENGTH } from '#/lines/entryUrl';
+import { loadEntry } from '#/lines/loadEntry';
 import { MemoryFileSystem, MemoryStorage } from '#/platform/fake/store';
-import { loadEntry } from '#/web/loadEntry';
 import { receiveChannelMessage } from '#/web/messageBridge';
 import { settle, setUpWebHost } from '#/web/testing/setUp';
 

@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addBackLayer } from '#/core/backLayers';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
+import { loadEntry } from '#/lines/loadEntry';
 import { SlopPressable } from '#/ui/touchArea';
-import { loadEntry } from '#/web/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
 import { type DataUrl, isCurrentLine, lineLabel } from './lines';

@@ -84,6 +84,7 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
   const state = useObservable(updater.prompt);
   const shown = state !== null;
   const forced = state?.forced ?? false;
+  const store = updater.throughStore;
 
   // Back: a forced prompt swallows it; an optional one closes like "later".
   useEffect(() => {
@@ -131,14 +132,16 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
             testID="update-status"
           >
             {phase.kind === 'offer' && (
-              <Text style={styles.note}>{forced ? texts.forcedNote : texts.optionalNote}</Text>
+              <Text style={styles.note}>
+                {forced ? texts.forcedNote : store ? texts.storeOptionalNote : texts.optionalNote}
+              </Text>
             )}
             {phase.kind === 'downloading' && <Text style={styles.note}>{texts.downloading}</Text>}
             {phase.kind === 'ready' && <Text style={styles.note}>{texts.ready}</Text>}
             {phase.kind === 'failed' && (
               <Text style={styles.error} testID="update-error">
                 {texts.failed[phase.code] ?? texts.failedFallback}
-                {forced ? `\n${texts.forcedFailed}` : ''}
+                {forced && !store ? `\n${texts.forcedFailed}` : ''}
               </Text>
             )}
           </View>
@@ -153,8 +156,14 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
             {!forced && (phase.kind === 'ready' || phase.kind === 'failed') && (
               <Button ref={secondary} label={texts.close} onPress={updater.dismiss} />
             )}
-            {phase.kind === 'offer' && (
-              <Button ref={primary} label={texts.update} onPress={updater.startDownload} primary />
+            {/* A store build can always try the listing again: nothing was downloaded. */}
+            {(phase.kind === 'offer' || (store && phase.kind === 'failed')) && (
+              <Button
+                ref={primary}
+                label={store ? texts.storeUpdate : texts.update}
+                onPress={updater.accept}
+                primary
+              />
             )}
             {phase.kind === 'ready' && (
               <Button ref={primary} label={texts.install} onPress={updater.install} primary />

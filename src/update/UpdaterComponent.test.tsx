@@ -118,7 +118,7 @@ describe('UpdaterComponent', () => {
   test('a request arriving during a download does not replace it', async () => {
     const { updater, downloads } = await setUp();
     updater.update(forced(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     updater.update(forced({ versionName: '99' }), UPDATE_PRESENTATION);
     expect(downloads).toHaveLength(1);
@@ -128,7 +128,7 @@ describe('UpdaterComponent', () => {
   test('downloads, checks and hands a good package to the installer', async () => {
     const { updater, downloads, installed, errors } = await setUp();
     updater.update(forced(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     downloads[0].onBytes(100, 400);
     expect(updater.prompt.get()?.phase).toEqual({ kind: 'downloading', received: 100, total: 400 });
@@ -182,7 +182,7 @@ describe('UpdaterComponent', () => {
     async (_name, fields, finish, code) => {
       const { updater, downloads, errors } = await setUp();
       updater.update(forced(fields), UPDATE_PRESENTATION);
-      updater.startDownload();
+      updater.accept();
       await flush();
       if (downloads[0]) finish(downloads[0]);
       await flush();
@@ -195,7 +195,7 @@ describe('UpdaterComponent', () => {
       ]);
       expect(updater.prompt.get()?.phase).toEqual({ kind: 'failed', code });
       // No retry: the forced prompt stays, and pressing again does nothing.
-      updater.startDownload();
+      updater.accept();
       updater.dismiss();
       expect(updater.prompt.get()?.phase).toEqual({ kind: 'failed', code });
     },
@@ -204,7 +204,7 @@ describe('UpdaterComponent', () => {
   test('a package the check refuses is deleted', async () => {
     const { updater, downloads } = await setUp();
     updater.update(request(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     const file = stored(demoPackage({ packageName: 'x.y', versionCode: 9 }));
     downloads[0].resolve(file);
@@ -216,7 +216,7 @@ describe('UpdaterComponent', () => {
     const { updater, downloads, errors, transport } = await setUp();
     transport.installRefusal = new Error('No Activity found');
     updater.update(request(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     downloads[0].resolve(stored(demoPackage({ packageName: APP, versionCode: 6 })));
     await flush();
@@ -226,7 +226,7 @@ describe('UpdaterComponent', () => {
   test('times out when less than 16 KB arrive in the network time-out, not while they keep coming', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(forced(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     for (let i = 1; i <= 4; i += 1) {
       act(() => jest.advanceTimersByTime(20000));
@@ -250,7 +250,7 @@ describe('UpdaterComponent', () => {
   test('a drip of one byte every 20 s fails at the time-out, well within 60 s', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(forced(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     let elapsed = 0;
     for (let byte = 1; errors.length === 0 && elapsed < 60000; byte += 1) {
@@ -271,7 +271,7 @@ describe('UpdaterComponent', () => {
     async (_how, received, total, extra) => {
       const { updater, downloads, errors } = await setUp();
       updater.update(forced(), UPDATE_PRESENTATION);
-      updater.startDownload();
+      updater.accept();
       await flush();
       downloads[0].onBytes(MAX_BYTES, total);
       if (total === null) expect(errors).toEqual([]);
@@ -293,7 +293,7 @@ describe('UpdaterComponent', () => {
     try {
       const { updater, downloads, errors } = await setUp();
       updater.update(forced(), UPDATE_PRESENTATION);
-      updater.startDownload();
+      updater.accept();
       await flush();
       act(() => jest.advanceTimersByTime(25000));
       await flush();
@@ -302,7 +302,7 @@ describe('UpdaterComponent', () => {
 
       const optional = await setUp();
       optional.updater.update(request(), UPDATE_PRESENTATION);
-      optional.updater.startDownload();
+      optional.updater.accept();
       await flush();
       optional.updater.dismiss();
       await flush();
@@ -318,7 +318,7 @@ describe('UpdaterComponent', () => {
   ])('%s while the package is checked: no installer, no error report', async (_what, how) => {
     const { updater, downloads, installed, errors } = await setUp();
     updater.update(request(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => {
@@ -350,7 +350,7 @@ describe('UpdaterComponent', () => {
   test('cancel stops an optional download without an error report', async () => {
     const { updater, downloads, errors } = await setUp();
     updater.update(request(), UPDATE_PRESENTATION);
-    updater.startDownload();
+    updater.accept();
     await flush();
     updater.dismiss();
     expect(downloads[0].signal.aborted).toBe(true);
@@ -455,5 +455,98 @@ describe('UpdatePrompt', () => {
     expect(status().props.accessibilityLiveRegion).toBe('assertive');
     expect(status()).toHaveTextContent(/O servidor recusou o download\./);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a store build', () => {
+  const LISTING = `market://details?id=${APP}`;
+  const WEB_LISTING = `https://play.google.com/store/apps/details?id=${APP}`;
+
+  /** A launcher whose system refuses the addresses in `refused`, recording every address asked. */
+  function storeSetUp(refused: string[] = []) {
+    const fake = fakeTransport();
+    const opened: string[] = [];
+    const open = (how: string) => async (url: string) => {
+      opened.push(`${how} ${url}`);
+      if (refused.includes(url)) throw new Error(`No Activity found to handle ${url}`);
+    };
+    const launcher = { openExternal: open('system'), openInBrowserTab: open('tab') };
+    const updater = new UpdaterComponent(fake.transport, launcher);
+    const errors: UpdateErrorDetails[] = [];
+    updater.onError((details) => errors.push(details));
+    return { ...fake, updater, opened, errors };
+  }
+
+  test.each([
+    ['a forced', forced()],
+    ['an optional', request()],
+  ])(
+    '%s request opens the listing through the system, then in a tab when refused, and downloads nothing',
+    async (_kind, asked) => {
+      const { updater, opened, downloads, errors } = storeSetUp([LISTING]);
+      render(<UpdatePrompt updater={updater} />);
+      act(() => updater.update(asked, UPDATE_PRESENTATION));
+      expect(screen.queryByLabelText('Atualizar')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Atualizar na loja'));
+      await flush();
+      expect(opened).toEqual([`system ${LISTING}`, `tab ${WEB_LISTING}`]);
+      expect(downloads).toEqual([]);
+      expect(errors).toEqual([]);
+      // The prompt stays as it was: the store, not this app, does the update.
+      expect(updater.prompt.get()?.phase).toEqual({ kind: 'offer' });
+      expect(screen.getByLabelText('Atualizar na loja')).toBeTruthy();
+    },
+  );
+
+  test('the system taking the listing is enough: no tab opens', async () => {
+    const { updater, opened } = storeSetUp();
+    updater.update(request(), UPDATE_PRESENTATION);
+    updater.accept();
+    await flush();
+    expect(opened).toEqual([`system ${LISTING}`]);
+  });
+
+  test('a forced prompt stays a barrier: no "later", back swallowed, the listing offered again', async () => {
+    const { updater, opened } = storeSetUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(forced(), UPDATE_PRESENTATION));
+    expect(screen.getByText('É preciso atualizar para continuar a usar o app.')).toBeTruthy();
+    expect(screen.queryByLabelText('Depois')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Atualizar na loja'));
+    await flush();
+    expect(back()).toBe(true);
+    expect(screen.getByTestId('update-prompt')).toBeTruthy();
+    updater.dismiss();
+    expect(updater.prompt.get()?.forced).toBe(true);
+    fireEvent.press(screen.getByLabelText('Atualizar na loja'));
+    await flush();
+    expect(opened).toEqual([`system ${LISTING}`, `system ${LISTING}`]);
+  });
+
+  test('an optional prompt is dismissed as in any build, and says the update is in the store', async () => {
+    const { updater } = storeSetUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(request({ versionName: '7' }), UPDATE_PRESENTATION));
+    expect(screen.getByText('Uma nova versão do app está disponível na loja.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Depois'));
+    expect(screen.queryByTestId('update-prompt')).toBeNull();
+  });
+
+  test('neither address opens: the error is reported, and the listing can be tried again', async () => {
+    const { updater, opened, errors } = storeSetUp([LISTING, WEB_LISTING]);
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(forced(), UPDATE_PRESENTATION));
+    fireEvent.press(screen.getByLabelText('Atualizar na loja'));
+    await flush();
+    expect(errors).toEqual([
+      expect.objectContaining({ code: 'store-unavailable', url: WEB_LISTING }),
+    ]);
+    expect(screen.getByTestId('update-error').props.children).toEqual([
+      'Não foi possível abrir a loja.',
+      '',
+    ]);
+    fireEvent.press(screen.getByLabelText('Atualizar na loja'));
+    await flush();
+    expect(opened).toHaveLength(4);
   });
 });

@@ -6,12 +6,14 @@ import type {
   Updater,
   UpdateRequest,
   UpdaterSettings,
+  UrlLauncher,
 } from '#/platform/ports';
 
 import type { ManifestFacts } from './binaryXml';
 import { PROGRESS_STEP, tooLarge } from './downloadRules';
 import { packageAddress } from './packageAddress';
 import { checkPackage, PackageCheckError } from './packageCheck';
+import { storeListing } from './storeListing';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 
 export type PromptPhase =
@@ -34,6 +36,8 @@ class Failure extends Error {
     readonly code: string,
     message: string,
     readonly details: Record<string, unknown> = {},
+    /** The address that failed, when it is not the request's package address. */
+    readonly url?: string,
   ) {
     super(message);
   }
@@ -50,11 +54,14 @@ interface Run {
   file: DownloadedPackage | null;
   /** The installer is open; a second tap must not start it twice. */
   installing: boolean;
+  /** The store listing is being opened; a second tap waits for the first. */
+  opening: boolean;
 }
 
 /**
  * The app's updater: one prompt at a time, a download to the cache with progress, the package
- * check, and the system installer. Every failure goes to the registered error handler.
+ * check, and the system installer; in a store build, the app's store listing instead. Every
+ * failure goes to the registered error handler.
  */
 export class UpdaterComponent implements Updater {
   /** What the prompt draws. */
@@ -63,7 +70,19 @@ export class UpdaterComponent implements Updater {
   private timeoutMs = DEFAULT_TIMEOUT_MS;
   private run: Run | null = null;
 
-  constructor(private readonly transport: UpdateTransport) {}
+  /**
+   * `store` is given in a store build: the update button then opens the app's store listing
+   * through it, and nothing is ever downloaded.
+   */
+  constructor(
+    private readonly transport: UpdateTransport,
+    private readonly store: UrlLauncher | null = null,
+  ) {}
+
+  /** Whether the update goes through the store, which the prompt's button says. */
+  get throughStore(): boolean {
+    return this.store !== null;
+  }
 
   async init(settings: UpdaterSettings): Promise<Record<string, unknown>> {
     this.timeoutMs = settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
@@ -88,16 +107,23 @@ export class UpdaterComponent implements Updater {
       stop: null,
       file: null,
       installing: false,
+      opening: false,
     };
     this.run = run;
     this.prompt.set(run.state);
   }
 
-  /** The update button: download, check, then install. */
-  startDownload = (): void => {
+  /**
+   * The update button. A store build opens the store listing, and may try again after a failure;
+   * any other build downloads, checks, then installs.
+   */
+  accept = (): void => {
     const run = this.run;
-    if (!run || run.state.phase.kind !== 'offer') return;
-    void this.download(run);
+    if (!run) return;
+    const phase = run.state.phase.kind;
+    if (this.store) {
+      if (phase === 'offer' || phase === 'failed') void this.openListing(run, this.store);
+    } else if (phase === 'offer') void this.download(run);
   };
 
   /** "Later" or "cancel" on an optional prompt: the prompt closes, its download stops. */
@@ -115,6 +141,38 @@ export class UpdaterComponent implements Updater {
     if (!run || run.state.phase.kind !== 'ready' || !run.file) return;
     void this.handToInstaller(run, run.file, run.state.phase.facts);
   };
+
+  /** The store app's address through the system first; refused, the web listing in a tab. */
+  private async openListing(run: Run, launcher: UrlLauncher): Promise<void> {
+    if (run.opening) return;
+    run.opening = true;
+    const listing = storeListing(this.transport.applicationId());
+    debugLog(`Updater: opening the store listing ${listing.app}`);
+    try {
+      try {
+        await launcher.openExternal(listing.app);
+      } catch (error) {
+        debugLog(
+          `Updater: the system did not open ${listing.app} (${describeError(error)}); opening ${listing.web}`,
+        );
+        await launcher.openInBrowserTab(listing.web);
+      }
+      // Opened at a second try: the failure's message goes, the offer stays.
+      if (run.state.phase.kind === 'failed') this.setPhase(run, { kind: 'offer' });
+    } catch (error) {
+      this.fail(
+        run,
+        new Failure(
+          'store-unavailable',
+          `neither ${listing.app} nor ${listing.web} could be opened: ${describeError(error)}`,
+          {},
+          listing.web,
+        ),
+      );
+    } finally {
+      run.opening = false;
+    }
+  }
 
   private setPhase(run: Run, phase: PromptPhase): void {
     if (this.run !== run) return;
@@ -265,7 +323,7 @@ export class UpdaterComponent implements Updater {
       ...failure.details,
       code: failure.code,
       message: failure.message,
-      url: run.state.request.packageUrl,
+      url: failure.url ?? run.state.request.packageUrl,
     };
     try {
       if (this.errorHandler) this.errorHandler(details);

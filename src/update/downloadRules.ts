@@ -1,5 +1,5 @@
 import { resolveReference } from '#/core/resolveReference';
-import { uriScheme } from '#/web/uri';
+import { uriScheme } from '#/core/uri';
 
 import { TransportError } from './transport';
 

@@ -1,4 +1,4 @@
-import { uriScheme } from '#/web/uri';
+import { uriScheme } from '#/core/uri';
 
 /** Whether a device fetches a package address at all; `scheme` is its scheme in lower case. */
 export type AddressRule = (url: string, scheme: string) => boolean;

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
+import { loadEntry } from '#/lines/loadEntry';
 import { platform } from '#/platform';
 
 import { appLinks } from './appLinks';
-import { loadEntry } from './loadEntry';
 import { SplashImage } from './SplashImage';
 import { useSystemBack } from './systemBack';
 import type { WebViewController } from './WebViewController';

@@ -1,6 +1,8 @@
 import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
+import { forLog } from '#/core/uri';
+import { operatorHosts } from '#/lines/operatorHosts';
 import type {
   WebResourceError,
   WebViewChannel,
@@ -19,9 +21,7 @@ import {
 import { loadingOverlay } from './loadingOverlay';
 import { receiveChannelMessage } from './messageBridge';
 import { decideNavigation } from './navigationPolicy';
-import { operatorHosts } from './operatorHosts';
 import { resourceErrorText } from './resourceError';
-import { forLog } from './uri';
 import type { WebviewLogic } from './WebviewLogic';
 import { decideWindow } from './windowPolicy';
 

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
+import { operatorOrigins } from '#/lines/operatorHosts';
 import { platform } from '#/platform';
 import { useHiddenFromFocus } from '#/ui/hidden';
 
-import { operatorOrigins } from './operatorHosts';
 import type { WebViewController } from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
 

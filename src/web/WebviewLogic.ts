@@ -1,11 +1,11 @@
 import { settings } from '#/app/settings';
-import { loadRandomEntry, tagEntryUrl } from '#/config/tagging';
 import { OPAQUE_WHITE, parseStoredColour } from '#/core/colour';
 import { defaultStore } from '#/core/defaultStore';
 import { debugLog } from '#/core/log';
 import { Observable } from '#/core/observable';
 import { ControllerBase } from '#/core/registry';
 import type { KeyValueStore } from '#/core/store';
+import { loadRandomEntry, tagEntryUrl } from '#/lines/tagging';
 
 import { isFileUrl } from './isFileUrl';
 import { launchUrl } from './launchUrl';

@@ -1,4 +1,4 @@
-import { isOnHosts } from './operatorHosts';
+import { isOnHosts } from '#/lines/operatorHosts';
 
 /** The app's own channel, added after "Toaster" and "clickEvent" so theirs stay what they are. */
 export const APP_CHANNEL = 'appShell';

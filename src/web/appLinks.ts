@@ -1,12 +1,12 @@
 import { settings } from '#/app/settings';
-import { entryRefusal } from '#/config/entryUrl';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
+import { forLog } from '#/core/uri';
+import { entryRefusal } from '#/lines/entryUrl';
+import { loadEntry } from '#/lines/loadEntry';
+import { httpHost } from '#/lines/operatorHosts';
 import { platform } from '#/platform';
 
-import { loadEntry } from './loadEntry';
-import { httpHost } from './operatorHosts';
-import { forLog } from './uri';
 import type { WebViewController } from './WebViewController';
 import { WebviewLogic } from './WebviewLogic';
 

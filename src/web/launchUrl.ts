@@ -1,7 +1,7 @@
 import { debugLog, describeError } from '#/core/log';
+import { forLog, uriScheme } from '#/core/uri';
 import { platform } from '#/platform';
 
-import { forLog, uriScheme } from './uri';
 import type { WebviewLogic } from './WebviewLogic';
 
 /**

@@ -2,10 +2,10 @@ import { DILogic } from '#/attribution/DILogic';
 import { parseStoredColour, themeColourText } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
+import { forLog } from '#/core/uri';
 import { platform } from '#/platform';
 
 import { CLICK_EVENT_CHANNEL, IGNORED_EVENTS, THEME_COLOR_EVENT } from './messageNames';
-import { forLog } from './uri';
 import { WebviewLogic } from './WebviewLogic';
 
 /** A message the bridge refuses; the channel's glue catches it and logs it. */

@@ -1,7 +1,7 @@
 import { debugLog } from '#/core/log';
+import { forLog } from '#/core/uri';
+import { cleartextRefusal } from '#/lines/cleartext';
 
-import { cleartextRefusal } from './cleartext';
-import { forLog } from './uri';
 import type { WebviewLogic } from './WebviewLogic';
 
 export type NavigationDecision = 'navigate' | 'prevent';

@@ -1,8 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { ToastAndroid } from 'react-native';
 
-import type { Downloads, UserMessages } from '../ports';
+import type { Downloads } from '../ports';
 import { removeCacheFolder } from './cacheFolder';
 
 const FOLDER = 'page-files';
@@ -24,7 +23,3 @@ export function nativeDownloads(cache: Directory = Paths.cache): Downloads {
     clearLeftovers: async () => removeCacheFolder(folder()),
   };
 }
-
-export const toastMessages: UserMessages = {
-  show: (text) => ToastAndroid.show(text, ToastAndroid.LONG),
-};

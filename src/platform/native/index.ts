@@ -8,7 +8,7 @@ import type { Platform } from '../ports';
 import { firebaseAnalytics } from './analytics';
 import { nativeAppLinks } from './appLinks';
 import { nativeAttribution } from './attribution';
-import { nativeDownloads, toastMessages } from './downloads';
+import { nativeDownloads } from './downloads';
 import { nativeFirebase } from './firebase';
 import { fetchHttpClient } from './http';
 import { nativeUrlLauncher } from './launcher';
@@ -16,10 +16,12 @@ import { nativeMessaging } from './messaging';
 import { notifeeNotifications } from './notifications';
 import { deviceStoreBackend } from './store';
 import { nativeUpdateTransport } from './updateTransport';
+import { toastMessages } from './userMessages';
 import { nativeWebView } from './webView';
 
 /** The Android implementations. */
 export function nativePlatform(): Platform {
+  const launcher = nativeUrlLauncher();
   return {
     store: deviceStoreBackend(),
     packageInfo: {
@@ -34,13 +36,13 @@ export function nativePlatform(): Platform {
     app: { exitApp: () => BackHandler.exitApp() },
     entropy: (array) => Crypto.getRandomValues(array),
     http: fetchHttpClient(),
-    launcher: nativeUrlLauncher(),
+    launcher,
     firebase: nativeFirebase(),
     messaging: nativeMessaging(),
     analytics: firebaseAnalytics(),
     attribution: nativeAttribution(),
     notifications: notifeeNotifications(),
-    updater: appUpdater(nativeUpdateTransport()),
+    updater: appUpdater(nativeUpdateTransport(), launcher),
     systemUi: {
       setStatusBar(icons) {
         StatusBar.setBackgroundColor('transparent');

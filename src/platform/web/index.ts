@@ -4,18 +4,22 @@ import { deferredUpdater } from '#/update/deferredUpdater';
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
+import { previewAppLinks } from './appLinks';
 import { demoAttribution } from './attribution';
-import { browserDownloads, previewAppLinks, previewMessages } from './downloads';
+import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
+import { previewLauncher } from './launcher';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
 import { previewSystemUi, reportFreshInstall } from './systemBars';
+import { previewMessages } from './userMessages';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
   reportFreshInstall(window.localStorage);
+  const launcher = previewLauncher();
   return {
     store: localStorageBackend(),
     packageInfo: {
@@ -43,22 +47,7 @@ export function webPlatform(): Platform {
         return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
       },
     },
-    launcher: {
-      async openInBrowserTab(url) {
-        // As the phone's launcher would: the address opens in a tab of its own.
-        const tab = /^https?:/i.test(url) ? window.open(url, '_blank') : null;
-        if (tab) tab.opener = null;
-        handOff(
-          tab
-            ? `Aberto numa aba do navegador: ${url}`
-            : `O navegador não abriu a aba (blocked pop-up?): ${url}`,
-          { testId: 'preview-launch' },
-        );
-      },
-      async openExternal(url) {
-        handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
-      },
-    },
+    launcher,
     firebase: unavailableFirebase(),
     messaging: previewMessaging(),
     analytics: previewAnalytics(),
@@ -66,7 +55,7 @@ export function webPlatform(): Platform {
     notifications: previewNotifications(),
     // The prompt, the download and the package check load after the first screen's code.
     updater: deferredUpdater(() =>
-      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater()),
+      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater(launcher)),
     ),
     systemUi: previewSystemUi(),
     webView: webWebView,

@@ -11,4 +11,7 @@ public class Activity extends ContextThemeWrapper {
 
     public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
+    public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
+    public android.view.Window getWindow() { throw new RuntimeException("Stub!"); }
+    public void setRequestedOrientation(int p0) { throw new RuntimeException("Stub!"); }
 }

@@ -8,4 +8,5 @@ public abstract class Uri implements Comparable<Uri>, Parcelable {
     Uri() { throw new RuntimeException("Stub!"); }
 
     public static Uri fromFile(File file) { throw new RuntimeException("Stub!"); }
+    public static android.net.Uri parse(String p0) { throw new RuntimeException("Stub!"); }
 }

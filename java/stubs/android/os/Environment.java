@@ -10,4 +10,5 @@ public class Environment {
 
     @Deprecated
     public static File getExternalStoragePublicDirectory(String type) { throw new RuntimeException("Stub!"); }
+    public static String DIRECTORY_DOWNLOADS;
 }

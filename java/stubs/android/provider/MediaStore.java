@@ -1,5 +1,6 @@
 package android.provider;
 
+// Not in the API text: the MediaProvider module publishes MediaStore in its own API file, not in current.txt
 public final class MediaStore {
     public MediaStore() { throw new RuntimeException("Stub!"); }
 

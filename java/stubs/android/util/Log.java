@@ -7,4 +7,5 @@ public final class Log {
     public static int w(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
     public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
     public static int e(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+    public static int w(String p0, Throwable p1) { throw new RuntimeException("Stub!"); }
 }

@@ -35,4 +35,32 @@ public class View {
     protected void onScrollChanged(int l, int t, int oldl, int oldt) { throw new RuntimeException("Stub!"); }
     protected int computeHorizontalScrollRange() { throw new RuntimeException("Stub!"); }
     protected int computeVerticalScrollRange() { throw new RuntimeException("Stub!"); }
+    public int getId() { throw new RuntimeException("Stub!"); }
+    public android.view.ViewGroup.LayoutParams getLayoutParams() { throw new RuntimeException("Stub!"); }
+    public int getOverScrollMode() { throw new RuntimeException("Stub!"); }
+    public final android.view.ViewParent getParent() { throw new RuntimeException("Stub!"); }
+    public android.view.View getRootView() { throw new RuntimeException("Stub!"); }
+    public int getVisibility() { throw new RuntimeException("Stub!"); }
+    public boolean isHorizontalScrollBarEnabled() { throw new RuntimeException("Stub!"); }
+    public boolean isNestedScrollingEnabled() { throw new RuntimeException("Stub!"); }
+    public boolean isVerticalScrollBarEnabled() { throw new RuntimeException("Stub!"); }
+    public final boolean requestFocus() { throw new RuntimeException("Stub!"); }
+    public final boolean requestFocus(int p0) { throw new RuntimeException("Stub!"); }
+    public boolean requestFocus(int p0, android.graphics.Rect p1) { throw new RuntimeException("Stub!"); }
+    public void setBackgroundColor(int p0) { throw new RuntimeException("Stub!"); }
+    public void setHorizontalScrollBarEnabled(boolean p0) { throw new RuntimeException("Stub!"); }
+    public void setLayerType(int p0, android.graphics.Paint p1) { throw new RuntimeException("Stub!"); }
+    public void setLayoutParams(android.view.ViewGroup.LayoutParams p0) { throw new RuntimeException("Stub!"); }
+    public void setNestedScrollingEnabled(boolean p0) { throw new RuntimeException("Stub!"); }
+    public void setOverScrollMode(int p0) { throw new RuntimeException("Stub!"); }
+    public void setVerticalScrollBarEnabled(boolean p0) { throw new RuntimeException("Stub!"); }
+    public void setVisibility(int p0) { throw new RuntimeException("Stub!"); }
+    public static final int GONE = 8;
+    public static final int LAYER_TYPE_HARDWARE = 2;
+    public static final int LAYER_TYPE_NONE = 0;
+    public static final int LAYER_TYPE_SOFTWARE = 1;
+    public static final int OVER_SCROLL_ALWAYS = 0;
+    public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+    public static final int OVER_SCROLL_NEVER = 2;
+    public static final int VISIBLE = 0;
 }

@@ -16,4 +16,11 @@ public abstract class ViewGroup extends View implements ViewParent {
     public static class MarginLayoutParams extends ViewGroup.LayoutParams {
         public MarginLayoutParams(int width, int height) { super(width, height); throw new RuntimeException("Stub!"); }
     }
+    public void addView(android.view.View p0) { throw new RuntimeException("Stub!"); }
+    public void addView(android.view.View p0, int p1) { throw new RuntimeException("Stub!"); }
+    public void addView(android.view.View p0, int p1, int p2) { throw new RuntimeException("Stub!"); }
+    public void addView(android.view.View p0, android.view.ViewGroup.LayoutParams p1) { throw new RuntimeException("Stub!"); }
+    public void addView(android.view.View p0, int p1, android.view.ViewGroup.LayoutParams p2) { throw new RuntimeException("Stub!"); }
+    public android.view.View getChildAt(int p0) { throw new RuntimeException("Stub!"); }
+    public void removeView(android.view.View p0) { throw new RuntimeException("Stub!"); }
 }

@@ -8,7 +8,9 @@ public class WebChromeClient {
     public WebChromeClient() { throw new RuntimeException("Stub!"); }
 
     public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
+    public void onShowCustomView(android.view.View view, WebChromeClient.CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
     public void onHideCustomView() { throw new RuntimeException("Stub!"); }
+    public android.graphics.Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("Stub!"); }
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new RuntimeException("Stub!"); }
     public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("Stub!"); }

@@ -43,4 +43,11 @@ public class WebView extends AbsoluteLayout {
     protected int computeHorizontalScrollRange() { throw new RuntimeException("Stub!"); }
     @Override
     protected int computeVerticalScrollRange() { throw new RuntimeException("Stub!"); }
+    public void clearCache(boolean p0) { throw new RuntimeException("Stub!"); }
+    public void clearFormData() { throw new RuntimeException("Stub!"); }
+    public void clearHistory() { throw new RuntimeException("Stub!"); }
+    public android.webkit.WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
+    public void setDownloadListener(android.webkit.DownloadListener p0) { throw new RuntimeException("Stub!"); }
+    public static void setWebContentsDebuggingEnabled(boolean p0) { throw new RuntimeException("Stub!"); }
+    public void stopLoading() { throw new RuntimeException("Stub!"); }
 }

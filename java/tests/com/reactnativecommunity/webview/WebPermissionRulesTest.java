@@ -50,40 +50,57 @@ public final class WebPermissionRulesTest {
         }
     }
 
-    public static void passesOnOnlyTheMediaTheBuildDeclaresForTheOperatorsHosts() {
-        List<String> hosts = WebPermissionRules.hosts(OBJECT);
-        String[] both = {WebPermissionRules.VIDEO_CAPTURE, WebPermissionRules.AUDIO_CAPTURE};
-        Expect.equal(Arrays.asList(both),
-            WebPermissionRules.mayAskMedia("https://shop.test", both, hosts, true, true), "both declared");
-        Expect.equal(Collections.singletonList(WebPermissionRules.VIDEO_CAPTURE),
-            WebPermissionRules.mayAskMedia("https://shop.test", both, hosts, true, false), "camera only");
-        Expect.equal(Collections.emptyList(),
-            WebPermissionRules.mayAskMedia("https://ads.test", both, hosts, true, true), "a frame of another host");
-        Expect.equal(Collections.emptyList(),
-            WebPermissionRules.mayAskMedia("https://shop.test", new String[] {"android.webkit.resource.MIDI_SYSEX"}, hosts, true, true),
-            "an unknown resource");
-        Expect.equal(Collections.singletonList(WebPermissionRules.PROTECTED_MEDIA_ID),
-            WebPermissionRules.mayAskMedia("https://ads.test", new String[] {WebPermissionRules.PROTECTED_MEDIA_ID}, hosts, false, false),
-            "protected media stays the library's");
+    public static void readsTheOriginsAsJsonWhateverBracketsTheirTextsHold() {
+        // A regular expression stopped at the first "]", inside an IPv6 literal: every host was lost.
+        Object[][] cases = {
+            {"{\"permissionOrigins\":[\"https://[2001:db8::1]:8443\",\"https://shop.test\"]}",
+                Arrays.asList("[2001:db8::1]", "shop.test"), "an IPv6 line first"},
+            {"{\"permissionOrigins\":[\"https://[::1]\"],\"other\":[\"https://ads.test\"]}",
+                Collections.singletonList("[::1]"), "another list after it"},
+            {"{\"other\":{\"permissionOrigins\":[\"https://ads.test\"]},\"permissionOrigins\":[\"https://shop.test/]x\"]}",
+                Collections.singletonList("shop.test"), "only the object's own key, a bracket in a path"},
+            {"{\"permissionOrigins\":[\"https:\\/\\/shop.test\",\"https://\\u0073hop2.test\"]}",
+                Arrays.asList("shop.test", "shop2.test"), "escapes as JSON writes them"},
+            {"{\"permissionOrigins\":[7,null,[\"https://ads.test\"],\"https://[::1\",\"https://shop.test\"]}",
+                Collections.singletonList("shop.test"), "entries that are no origin"},
+            {"{\"permissionOrigins\":\"https://shop.test\"}", Collections.emptyList(), "not a list"},
+            {"[\"https://shop.test\"]", Collections.emptyList(), "not an object"},
+            {"{\"permissionOrigins\":[\"https://shop.test\"", Collections.emptyList(), "cut short"},
+        };
+        for (Object[] c : cases) Expect.equal(c[1], WebPermissionRules.hosts((String) c[0]), (String) c[2]);
     }
 
-    public static void asksForBothLocationsAndTakesEitherAsAGrant() {
-        String fine = WebPermissionRules.FINE_LOCATION;
-        String coarse = WebPermissionRules.COARSE_LOCATION;
-        Expect.equal(Arrays.asList(fine, coarse), Arrays.asList(WebPermissionRules.LOCATION_PERMISSIONS),
-            "Android 12 ignores fine location asked alone");
+    public static void namesTheAndroidPermissionsOfAMediaRequestOnlyWhenItCanBeGrantedWhole() {
+        List<String> hosts = WebPermissionRules.hosts(OBJECT);
+        String video = WebPermissionRules.VIDEO_CAPTURE;
+        String audio = WebPermissionRules.AUDIO_CAPTURE;
+        String drm = WebPermissionRules.PROTECTED_MEDIA_ID;
+        String camera = WebPermissionRules.CAMERA;
+        String microphone = WebPermissionRules.RECORD_AUDIO;
+        // origin, resources, camera declared, microphone declared, protected media allowed, needs
         Object[][] cases = {
-            {new String[] {fine, coarse}, new boolean[] {true, true}, true, "precise"},
-            {new String[] {fine, coarse}, new boolean[] {false, true}, true, "the user kept the approximate one"},
-            {new String[] {fine, coarse}, new boolean[] {false, false}, false, "refused"},
-            {new String[] {coarse}, new boolean[] {true}, true, "coarse alone"},
-            {new String[] {"android.permission.CAMERA", fine}, new boolean[] {true, false}, false, "another permission's grant"},
-            {new String[] {"android.permission.CAMERA"}, new boolean[] {true}, null, "no location in the result"},
-            {new String[] {fine, coarse}, new boolean[] {}, false, "results missing"},
-            {new String[] {}, new boolean[] {}, null, "an empty result"},
+            {"https://shop.test", new String[] {video, audio}, true, true, false, Arrays.asList(camera, microphone)},
+            {"https://shop.test", new String[] {video}, true, false, false, Collections.singletonList(camera)},
+            // Asking for the camera alone would end in a partial grant, which the page takes as a refusal.
+            {"https://shop.test", new String[] {video, audio}, true, false, false, null},
+            {"https://shop.test", new String[] {audio}, true, false, false, null},
+            {"https://ads.test", new String[] {video}, true, true, false, null},
+            {null, new String[] {video}, true, true, false, null},
+            {"https://shop.test", new String[] {"android.webkit.resource.MIDI_SYSEX"}, true, true, true, null},
+            {"https://shop.test", new String[] {video, "android.webkit.resource.MIDI_SYSEX"}, true, true, true, null},
+            {"https://ads.test", new String[] {drm}, false, false, true, Collections.emptyList()},
+            {"https://ads.test", new String[] {drm}, false, false, false, null},
+            {"https://shop.test", new String[] {video, video}, true, false, false, Collections.singletonList(camera)},
+            {"https://shop.test", new String[] {}, true, true, true, null},
         };
         for (Object[] c : cases) {
-            Expect.equal(c[2], WebPermissionRules.locationAnswer((String[]) c[0], (boolean[]) c[1]), (String) c[3]);
+            Expect.equal(c[5], WebPermissionRules.mediaPermissions((String) c[0], (String[]) c[1], hosts,
+                (Boolean) c[2], (Boolean) c[3], (Boolean) c[4]), c[0] + " " + Arrays.toString((String[]) c[1]));
         }
+    }
+
+    public static void asksForBothLocationsTogether() {
+        Expect.equal(Arrays.asList(WebPermissionRules.FINE_LOCATION, WebPermissionRules.COARSE_LOCATION),
+            Arrays.asList(WebPermissionRules.LOCATION_PERMISSIONS), "Android 12 ignores fine location asked alone");
     }
 }

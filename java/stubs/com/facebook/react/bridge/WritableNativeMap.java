@@ -1,6 +1,6 @@
 package com.facebook.react.bridge;
 
-public final class WritableNativeMap implements WritableMap {
+public final class WritableNativeMap extends ReadableNativeMap implements WritableMap {
     public WritableNativeMap() { throw new RuntimeException("Stub!"); }
 
     @Override

@@ -1,10 +1,9 @@
 import { webcrypto } from 'node:crypto';
 
+import { setUpControllers } from '#/config/testing/controllers';
 import { setLogSink } from '#/core/log';
 import { randomIndex } from '#/core/random';
 import type { WebViewCommands } from '#/platform';
-
-import { setUpControllers } from './testing/controllers';
 
 afterEach(() => setLogSink(null));
 

@@ -1,5 +1,6 @@
-import { cleartextRefusal } from '#/web/cleartext';
-import { uriScheme } from '#/web/uri';
+import { uriScheme } from '#/core/uri';
+
+import { cleartextRefusal } from './cleartext';
 
 /** Far above any real address, well below what a web view chokes on. */
 export const MAX_ENTRY_LENGTH = 64 * 1024;

@@ -1,7 +1,7 @@
 import { settings } from '#/app/settings';
+import { uriScheme } from '#/core/uri';
 
 import { exemptFromCleartextSetting } from './cleartextExempt';
-import { uriScheme } from './uri';
 
 /** What the entry rule and the navigation policy say of a plain-http URL this build refuses. */
 export const CLEARTEXT_OFF = 'plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)';

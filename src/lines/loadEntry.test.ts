@@ -1,7 +1,7 @@
 import { settings } from '#/app/settings';
-import { MAX_ENTRY_LENGTH } from '#/config/entryUrl';
 import { setLogSink } from '#/core/log';
 
+import { MAX_ENTRY_LENGTH } from './entryUrl';
 import { loadEntry } from './loadEntry';
 
 describe('loadEntry', () => {

@@ -1,8 +1,9 @@
 import { debugLog } from '#/core/log';
 import { randomIndex } from '#/core/random';
 import { platform } from '#/platform';
-import { loadEntry } from '#/web/loadEntry';
 import type { WebviewLogic } from '#/web/WebviewLogic';
+
+import { loadEntry } from './loadEntry';
 
 /**
  * The attribution tag joined with "&" (wherever the "?" is), placed before the first "#" when

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LoadingOverlayHost } from './LoadingOverlay';
 import { loadingOverlay } from './loadingOverlay';
+import { LoadingOverlayHost } from './LoadingOverlayHost';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,8 +1,8 @@
-import { entryRefusal } from '#/config/entryUrl';
 import { debugLog, describeError } from '#/core/log';
+import { forLog } from '#/core/uri';
 import type { WebViewCommands } from '#/platform';
 
-import { forLog } from './uri';
+import { entryRefusal } from './entryUrl';
 
 /**
  * The one way a URL from the document reaches the web view (first load, home action, line pick):

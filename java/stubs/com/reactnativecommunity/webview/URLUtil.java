@@ -1,0 +1,5 @@
+package com.reactnativecommunity.webview;
+
+public final class URLUtil {
+    public static final String guessFileName(String url, String contentDisposition, String mimeType) { throw new RuntimeException("Stub!"); }
+}
