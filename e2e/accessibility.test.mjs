@@ -39,6 +39,12 @@ async function seriousFindings(page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** The page revealed and loaded: no loading overlay fading over it. */
+async function revealed(page) {
+  await page.locator('[data-testid="content-inset"]').waitFor();
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+}
+
 const focused = (page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -46,9 +52,11 @@ const focused = (page) =>
   });
 
 test('axe finds nothing serious on the revealed app, the open tab and the line sheet', async () => {
+  // Lines without "appid": the current one is stored untagged, so the sheet marks it.
+  await lines(2);
   const { page, context } = await openApp(browser, preview);
   try {
-    await page.locator('[data-testid="content-inset"]').waitFor();
+    await revealed(page);
     assert.deepEqual(await seriousFindings(page), [], 'the revealed app');
     await button(page, 'Menu').click();
     await button(page, 'Trocar linha').waitFor();
@@ -108,7 +116,7 @@ test('the focus follows the update flow: to what is left when a pressed button g
   const { page, context } = await openApp(browser, preview);
   try {
     await button(page, 'Depois').waitFor();
-    assert.equal(await focused(page), 'Depois', 'the prompt takes the focus as it opens');
+    await waitFor(async () => (await focused(page)) === 'Depois', 'the focus in the prompt');
     await page.keyboard.press('Tab');
     assert.equal(await focused(page), 'Atualizar');
     await page.keyboard.press('Enter');
@@ -154,41 +162,47 @@ test('the focus follows the update flow: to what is left when a pressed button g
 });
 
 /**
- * Where a tap at (x, y) lands: the accessible name of the control it reaches, or null. The reach
- * of a control is found by walking out from its centre until the tap lands elsewhere.
+ * How far a control answers: from the pixel at its centre, the pixels a tap reaches it from,
+ * counted out along its row and its column until a tap lands elsewhere.
  */
 async function reach(page, name) {
-  const control = button(page, name);
-  const box = await control.boundingBox();
+  const box = await button(page, name).boundingBox();
   return page.evaluate(
     ({ name, box }) => {
-      const at = (x, y) => {
-        const el = document.elementFromPoint(x, y);
-        const hit = el?.closest('[role="button"], button');
-        return hit?.getAttribute('aria-label') === name;
-      };
-      const cx = box.x + box.width / 2;
-      const cy = box.y + box.height / 2;
+      const hits = (x, y) =>
+        document.elementFromPoint(x, y)?.closest('[role="button"], button')?.ariaLabel === name;
+      // Whole pixels: the browser hit-tests a point at its pixel.
+      const cx = Math.floor(box.x + box.width / 2);
+      const cy = Math.floor(box.y + box.height / 2);
       const walk = (dx, dy) => {
         let d = 0;
-        while (d < 100 && at(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
+        while (d < 100 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
         return d;
       };
       return {
         width: walk(-1, 0) + walk(1, 0) + 1,
         height: walk(0, -1) + walk(0, 1) + 1,
-        box: { x: Math.round(box.x), width: Math.round(box.width), height: Math.round(box.height) },
+        box: { width: Math.round(box.width), height: Math.round(box.height) },
       };
     },
     { name, box },
   );
 }
 
+/** A row's label, "(atual)" on the line that was drawn. */
+const rowLabel = (page, n) =>
+  page
+    .getByRole('button', { name: new RegExp(`^Link${n}(\\(atual\\))?$`) })
+    .getAttribute('aria-label');
+
+/** Equal to within the pixel that a box starting between two pixels adds or loses. */
+const near = (counted, size) => Math.abs(counted - size) <= 1;
+
 test('the touch areas: the tab as the spec draws it, every other control 48 dp where there is room', async () => {
   await lines(2);
   const { page, context } = await openApp(browser, preview);
   try {
-    await page.locator('[data-testid="content-inset"]').waitFor();
+    await revealed(page);
     // The tab keeps its 26 x 45; the chevron answers over all of it, nothing past it.
     const menu = await reach(page, 'Menu');
     assert.deepEqual([menu.width, menu.height], [26, 45]);
@@ -196,16 +210,19 @@ test('the touch areas: the tab as the spec draws it, every other control 48 dp w
     await button(page, 'Trocar linha').waitFor();
     for (const name of ['Início', 'Recarregar', 'Trocar linha']) {
       const icon = await reach(page, name);
-      assert.deepEqual([icon.width, icon.height], [48, 45], name);
+      assert.ok(near(icon.width, 48), `${name}: ${icon.width} wide`);
+      assert.equal(icon.height, 45, name);
     }
     await button(page, 'Trocar linha').click();
     await page.getByText('comutação de linha').waitFor();
     await quietPeriod(300); // the sheet's slide
     // A line answers over its whole 50-high row, only as wide as its label.
-    const line = await reach(page, 'Link1');
-    assert.deepEqual([line.height, line.width], [50, line.box.width]);
+    const line = await reach(page, await rowLabel(page, 1));
+    assert.equal(line.height, 50);
+    assert.ok(near(line.width, line.box.width), `${line.width} wide, its label ${line.box.width}`);
     // With two lines the sheet has room around "Cancelar" for 48.
-    assert.equal((await reach(page, 'Cancelar')).height, 48);
+    const cancel = await reach(page, 'Cancelar');
+    assert.ok(near(cancel.height, 48), `${cancel.height} high`);
   } finally {
     await context.close();
   }
@@ -214,15 +231,15 @@ test('the touch areas: the tab as the spec draws it, every other control 48 dp w
   const four = await openApp(browser, preview);
   try {
     const { page } = four;
-    await page.locator('[data-testid="content-inset"]').waitFor();
+    await revealed(page);
     await button(page, 'Menu').click();
     await button(page, 'Trocar linha').click();
     await page.getByText('comutação de linha').waitFor();
     await quietPeriod(300);
     // The fourth row is right above it: "Cancelar" takes the gap below, never the row.
-    assert.equal((await reach(page, 'Link4')).height, 50);
+    assert.equal((await reach(page, await rowLabel(page, 4))).height, 50);
     const cancel = await reach(page, 'Cancelar');
-    assert.equal(cancel.height, cancel.box.height + 20);
+    assert.ok(near(cancel.height, cancel.box.height + 20), `${cancel.height} high`);
   } finally {
     await four.context.close();
   }
@@ -280,22 +297,19 @@ test('a window over the page leaves the page out of reach until it closes', asyn
   );
   const { page, context } = await openApp(browser, preview);
   try {
-    await page.locator('[data-testid="content-inset"]').waitFor();
+    await revealed(page);
     const frame = page.frameLocator('[data-testid="web-view-frame"]');
     await frame.getByText('Linha 3 in a new window').click();
     await page.locator('[data-testid="web-window-frame"]').waitFor();
+    await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
     const layer = page.locator('[data-testid="web-view-layer"]');
-    assert.deepEqual(await layer.evaluate((el) => [el.getAttribute('aria-hidden'), el.inert]), [
-      'true',
-      true,
-    ]);
+    const unreachable = () =>
+      layer.evaluate((el) => [el.getAttribute('aria-hidden') === 'true', el.inert]);
+    assert.deepEqual(await unreachable(), [true, true]);
     assert.deepEqual(await seriousFindings(page), [], 'the window over the page');
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="web-window-frame"]').waitFor({ state: 'detached' });
-    assert.deepEqual(await layer.evaluate((el) => [el.getAttribute('aria-hidden'), el.inert]), [
-      'false',
-      false,
-    ]);
+    assert.deepEqual(await unreachable(), [false, false]);
   } finally {
     await context.close();
   }

@@ -5,6 +5,10 @@
 // stops being the phone's size, reloads so that the phone is drawn in it.
 (function () {
   var options = window.__PREVIEW__ || {};
+  document.documentElement.style.setProperty(
+    '--preview-status-bar',
+    (options.statusBarHeight > 0 ? options.statusBarHeight : 0) + 'px',
+  );
   function bar(tag, className, height) {
     if (!(height > 0)) return null;
     var el = document.createElement(tag);

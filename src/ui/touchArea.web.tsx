@@ -8,7 +8,7 @@ import type { SlopPressableProps } from './touchArea.types';
  * and reaching past it, takes the pointer for it.
  */
 export const SlopPressable = forwardRef(function SlopPressable(
-  { slop, children, ...props }: SlopPressableProps,
+  { slop, children, style, ...props }: SlopPressableProps,
   ref: ForwardedRef<View>,
 ) {
   const reach = {
@@ -18,7 +18,11 @@ export const SlopPressable = forwardRef(function SlopPressable(
     right: -(slop.right ?? 0),
   };
   return (
-    <Pressable ref={ref} {...props}>
+    <Pressable
+      ref={ref}
+      style={(state) => [typeof style === 'function' ? style(state) : style, styles.above]}
+      {...props}
+    >
       {(state) => (
         <>
           {typeof children === 'function' ? children(state) : children}
@@ -29,4 +33,9 @@ export const SlopPressable = forwardRef(function SlopPressable(
   );
 });
 
-const styles = StyleSheet.create({ reach: { position: 'absolute' } });
+const styles = StyleSheet.create({
+  // Every view of the web renderer stacks at z-index 0: the reach would go under the boxes
+  // drawn after it (an empty gap), which would take the pointer.
+  above: { zIndex: 1 },
+  reach: { position: 'absolute' },
+});
