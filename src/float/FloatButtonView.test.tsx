@@ -10,7 +10,7 @@ import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { chevronLeft, chevronRight } from './barIcons';
-import { DraggableFloatView } from './DraggableFloatView';
+import { FloatBar } from './FloatBar';
 import { ChangeEvent, eventBus, resetEventBusForTests } from './eventBus';
 import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
@@ -162,21 +162,7 @@ describe('FloatButtonView', () => {
           insets: { top: 24, bottom: 48, left: 0, right: 0 },
         }}
       >
-        <DraggableFloatView
-          width={26}
-          height={45}
-          config={{
-            startsAtScreenTop: false,
-            topOffset: 0,
-            leftMargin: 0,
-            rightMargin: 0,
-            topMargin: 24,
-            bottomMargin: 0,
-            animationDuration: 300,
-          }}
-        >
-          <FloatButtonView />
-        </DraggableFloatView>
+        <FloatBar width={26} topMargin={24} />
       </SafeAreaProvider>,
     );
   }
