@@ -9,13 +9,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { builtinModules, createRequire } from 'node:module';
 import path from 'node:path';
 
+import { calledModule, resolveLocal } from '../scripts/moduleFiles.mjs';
 import { expoAppJson, root } from './bareApp.mjs';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-const PLATFORM_SUFFIXES = { web: ['.web', ''], android: ['.android', '.native', ''] };
-const CODE_EXTS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
 const FLOOR_DIR = path.join(root, 'bench', '.floor');
 
 /** The package a bare specifier belongs to ('@scope/name' or 'name'). */
@@ -70,15 +69,9 @@ export function valueImports(fileName, text) {
       if (!clause || ts.isNamespaceExport(clause)) {
         found.push({ specifier, names: null, lazy: false });
       } else named(specifier, clause.elements);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.arguments.length === 1 &&
-      ts.isStringLiteral(node.arguments[0]) &&
-      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
-        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
-    ) {
+    } else if (calledModule(node) !== null) {
       const lazy = node.expression.kind === ts.SyntaxKind.ImportKeyword;
-      found.push({ specifier: node.arguments[0].text, names: null, lazy });
+      found.push({ specifier: calledModule(node), names: null, lazy });
     } else if (
       // A worker's module: `new URL('./file', import.meta.url)`, which Metro bundles apart.
       ts.isNewExpression(node) &&
@@ -94,21 +87,6 @@ export function valueImports(fileName, text) {
   };
   visit(source);
   return found;
-}
-
-/** Our own module a local specifier names on a platform, or null (an asset, a JSON file). */
-function resolveLocal(fromFile, specifier, platform) {
-  const base = specifier.startsWith('#/')
-    ? path.join(root, 'src', specifier.slice(2))
-    : path.resolve(path.dirname(fromFile), specifier);
-  const candidates = [];
-  for (const stem of [base, path.join(base, 'index')]) {
-    for (const suffix of PLATFORM_SUFFIXES[platform]) {
-      for (const ext of CODE_EXTS) candidates.push(`${stem}${suffix}${ext}`);
-    }
-  }
-  if (CODE_EXTS.includes(path.extname(base))) candidates.unshift(base);
-  return candidates.find((file) => existsSync(file)) ?? null;
 }
 
 /**
@@ -135,7 +113,7 @@ export function scanAppImports(
     for (const { specifier, names, lazy } of valueImports(file, readFileSync(file, 'utf8'))) {
       if (firstGraph && lazy) continue;
       if (specifier.startsWith('.') || specifier.startsWith('#/')) {
-        const next = resolveLocal(file, specifier, platform);
+        const next = resolveLocal(root, file, specifier, platform);
         if (next) queue.push(next);
       } else if (isBuiltin(specifier) || !dependencies.has(packageName(specifier))) {
         outside.add(specifier);

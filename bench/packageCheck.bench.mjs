@@ -2,9 +2,10 @@
 // memory (maxRSS) is its own.
 // 1. Package-shaped files of 1, 10 and 100 MB, against reading the whole file and unzipping its
 //    manifest. Targets: at 100 MB the check takes at most 3x its 1 MB time and 1.25x its peak memory.
-// 2. Hostile packages (the hang case, zip bombs) next to a normal one. Target: each ends within 2x the
-//    normal package's time plus the time to check a real manifest as large as the cap, that is to
-//    inflate (and read) the most the check ever inflates.
+// 2. Hostile packages (the hang case, zip bombs) next to a normal one, with each inflater: pako, as a
+//    phone checks, and the browser's DecompressionStream (here Node's), as the web does. Target: with
+//    either, each ends within 2x the normal package's time plus the time to check a real manifest as
+//    large as the cap, that is to inflate (and read) the most the check ever inflates.
 import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
@@ -74,8 +75,17 @@ async function measure(file, how) {
   console.log(JSON.stringify({ ms, maxRssMb: process.resourceUsage().maxRSS / 1024, outcome }));
 }
 
-function inChild(file, how) {
-  const child = spawnSync(process.execPath, [self, '--measure', file, how], { encoding: 'utf8' });
+/** The two inflaters, by the platform whose modules a child loads. */
+const INFLATERS = [
+  ['pako', ''],
+  ['DecompressionStream', 'web'],
+];
+
+function inChild(file, how, platform = '') {
+  const child = spawnSync(process.execPath, [self, '--measure', file, how], {
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_PLATFORM: platform },
+  });
   if (child.status !== 0) throw new Error(child.stderr);
   return JSON.parse(child.stdout.trim().split('\n').pop());
 }
@@ -160,29 +170,50 @@ async function hostile(dir) {
     const file = path.join(dir, 'hostile.apk');
     const bytes = build();
     writeFileSync(file, bytes);
-    results.push({ name, size: bytes.length, ...inChild(file, 'hostile') });
+    const by = Object.fromEntries(
+      INFLATERS.map(([inflater, platform]) => [inflater, inChild(file, 'hostile', platform)]),
+    );
+    results.push({ name, size: bytes.length, by });
     rmSync(file);
   }
   const [normal, cap] = results;
-  const budget = 2 * normal.ms + cap.ms;
+  const budgets = Object.fromEntries(
+    INFLATERS.map(([inflater]) => [inflater, 2 * normal.by[inflater].ms + cap.by[inflater].ms]),
+  );
   let ok = true;
-  const rows = [['case', 'package', 'outcome', 'ms', 'peak MB', 'within budget']];
+  const rows = [['case', 'package', 'outcome']];
+  for (const [inflater] of INFLATERS) rows[0].push(`${inflater} ms`, 'peak MB', 'in budget');
+  rows[0].push('web / pako');
   for (const r of results) {
-    const within = r.ms <= budget;
-    ok &&= within;
-    rows.push([
+    const outcomes = new Set(INFLATERS.map(([inflater]) => r.by[inflater].outcome));
+    const row = [
       r.name,
       r.size < MB ? `${(r.size / 1024).toFixed(1)} KB` : `${(r.size / MB).toFixed(1)} MB`,
-      r.outcome,
-      r.ms.toFixed(3),
-      r.maxRssMb.toFixed(0),
-      within ? 'yes' : 'NO',
-    ]);
+      // The two must agree; a difference shows both.
+      [...outcomes].join(' / '),
+    ];
+    for (const [inflater] of INFLATERS) {
+      const within = r.by[inflater].ms <= budgets[inflater];
+      ok &&= within;
+      row.push(
+        r.by[inflater].ms.toFixed(3),
+        r.by[inflater].maxRssMb.toFixed(0),
+        within ? 'yes' : 'NO',
+      );
+    }
+    ok &&= outcomes.size === 1;
+    row.push((r.by.DecompressionStream.ms / r.by.pako.ms).toFixed(2));
+    rows.push(row);
   }
-  console.log('\nhostile packages (median per check, peak memory of the process)');
+  console.log('\nhostile packages (median per check, peak memory of the process), by inflater');
   console.log(table(rows));
+  for (const [inflater] of INFLATERS) {
+    console.log(
+      `budget (${inflater}): 2 x normal (${normal.by[inflater].ms.toFixed(3)} ms) + checking a manifest at the cap (${cap.by[inflater].ms.toFixed(3)} ms) = ${budgets[inflater].toFixed(3)} ms`,
+    );
+  }
   console.log(
-    `budget: 2 x normal (${normal.ms.toFixed(3)} ms) + checking a manifest at the cap (${cap.ms.toFixed(3)} ms) = ${budget.toFixed(3)} ms: ${ok ? 'yes' : 'NO'}`,
+    `every case within its budget, with the same outcome from both: ${ok ? 'yes' : 'NO'}`,
   );
   return ok;
 }

@@ -14,6 +14,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { commandArgs } from '../scripts/commandArgs.mjs';
 import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
 import { bytesPerPackage, jsLineLengths, ownFileOf } from './sourceMapSizes.mjs';
@@ -25,8 +26,15 @@ const BUDGET = { webInitial: 1.2, webAll: 1.3, hermes: 1.12 };
 const FIRST_GRAPH = 'first graph';
 const WHOLE_GRAPH = 'whole graph';
 const FONT = /\.(ttf|otf|woff2?)$/i;
-const args = process.argv.slice(2);
-const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : null;
+const USAGE = `Usage: npm run bench:size -- [--fresh] [--json FILE]
+  --fresh      reinstall the bare app
+  --json FILE  also write the figures as JSON to FILE
+  -h, --help   this text`;
+const args = commandArgs('bench:size', USAGE, {
+  fresh: { type: 'boolean' },
+  json: { type: 'string' },
+}).values;
+const jsonOut = args.json ?? null;
 
 function files(dir) {
   const out = [];
@@ -140,7 +148,7 @@ function packagesOverFloor(app, floor, bare, key, count = 15) {
   return table(rows);
 }
 
-const bareDir = prepareBareApp({ fresh: args.includes('--fresh') });
+const bareDir = prepareBareApp({ fresh: Boolean(args.fresh) });
 const { dir: floorDir } = prepareFloorApp();
 const results = {};
 for (const [name, dir] of [

@@ -14,19 +14,28 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
+import { DRIVEN_CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
+import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
 import { exportApp, prepareBareApp, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
 import { processScriptTime } from './trace.mjs';
 import { ratio, table } from './table.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
-const RUNS = Number(option('--runs', 5));
-const jsonOut = option('--json', null);
+const USAGE = `Usage: npm run bench:start -- [--runs N] [--json FILE]
+  --runs N     cold starts per side (default 5)
+  --json FILE  also write the figures as JSON to FILE
+  -h, --help   this text`;
+const args = commandArgs('bench:start', USAGE, {
+  runs: { type: 'string', default: '5' },
+  json: { type: 'string' },
+}).values;
+const RUNS = Number(args.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  usageError('bench:start', '--runs wants a whole number from 1', USAGE);
+const jsonOut = args.json ?? null;
 const WINDOW_MS = 5000;
 const PHONE = { width: 390, height: 844 };
 /** The app's path to the configuration request against the bare app's path from its JavaScript's
@@ -306,7 +315,7 @@ const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: CHROMIUM_ARGS,
+  args: DRIVEN_CHROMIUM_ARGS,
   chromiumSandbox: !isRoot,
 });
 

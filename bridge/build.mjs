@@ -105,6 +105,13 @@ export function ensureBridge() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { commandArgs } = await import('../scripts/commandArgs.mjs');
+  commandArgs(
+    'build:bridge',
+    `Usage: npm run build:bridge
+Builds the page library into bridge/dist/ (${Object.values(BRIDGE_FILES).join(', ')}) and prints the sizes.
+  -h, --help  this text`,
+  );
   for (const { file, bytes, gzipped } of buildBridge()) {
     console.log(`${path.relative(process.cwd(), file)}: ${bytes} bytes, ${gzipped} gzipped`);
   }

@@ -128,3 +128,46 @@ test("the document editor shows check-config's verdict as the text is typed, and
   assert.match(await page.locator('#document-note').innerText(), /^Not served yet/);
   await context.close();
 });
+
+test("a page's burst of a thousand log lines reaches the console whole; what the cap drops is counted", async () => {
+  await fetch(`${preview.url}/__preview/log/clear`, { method: 'POST' });
+  await preview.control(
+    '/__preview/operator/document',
+    JSON.stringify({ jump: [`${preview.url}/lines/one.html`], a_img: '' }),
+  );
+  const { page, context } = await openApp(browser, preview);
+  const line = page.frameLocator('[data-testid="web-view-frame"]');
+  await page.locator('[data-testid="content-inset"]').waitFor({ timeout: 15000 });
+  await line.locator('body').waitFor();
+  // Each post that is not JSON gives one log line: a thousand within one task.
+  await line.locator('body').evaluate((body) => {
+    for (let i = 0; i < 1000; i += 1)
+      body.ownerDocument.defaultView.clickEvent.postMessage(`burst ${i}`);
+  });
+  const burst = async () =>
+    (await (await fetch(`${preview.url}/__preview/log`)).json()).filter((e) =>
+      /^clickEvent message dropped \(not JSON\): burst \d+$/.test(e.text),
+    );
+  await waitFor(async () => (await burst()).length === 1000, 'all thousand lines in the console');
+  assert.deepEqual(
+    (await burst()).map((e) => e.text.split(' ').at(-1)),
+    Array.from({ length: 1000 }, (_, i) => String(i)),
+    'in order, once each',
+  );
+  assert.equal(
+    (await page.evaluate(() => window.__APP_LOG__)).filter((l) => l.includes('): burst ')).length,
+    1000,
+  );
+  await context.close();
+
+  // The console keeps the newest 2,000 lines and says how many older ones went.
+  await postLines(
+    'flood',
+    Array.from({ length: 2500 }, (_, i) => `old line ${i}`),
+  );
+  const entries = await (await fetch(`${preview.url}/__preview/log`)).json();
+  assert.equal(entries[0].dropped, true);
+  assert.match(entries[0].text, /^\d+ older line\(s\) dropped: the console keeps the newest 2000$/);
+  assert.equal(entries.length, 2001);
+  assert.equal(entries.at(-1).text, 'old line 2499');
+});

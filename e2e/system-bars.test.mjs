@@ -137,6 +137,10 @@ test('"Fresh install" in the console empties what the app keeps; its next start 
     const token = () => page.evaluate(() => localStorage.getItem('__preview_push_token__'));
     const before = await token();
     assert.ok(before, 'a push token was kept');
+    await waitFor(
+      () => page.evaluate(() => sessionStorage.getItem('preview:notice:user-agent') !== null),
+      "the tab's note of the user-agent notice",
+    );
     // The next start must stay on its splash long enough to be seen.
     await preview.control('/__preview/operator/mode', { mode: 'ok', delayMs: 3000 });
     const console_ = await context.newPage();
@@ -146,6 +150,8 @@ test('"Fresh install" in the console empties what the app keeps; its next start 
     await reloaded;
     // No splash image stored: the app's splash is the packaged one.
     await page.locator('[data-testid="splash-packaged"]').waitFor();
+    // The tab's own notes went too: the preview's notices show again as at a first start.
+    assert.equal(await page.evaluate(() => sessionStorage.length), 0);
     const line = (await appLog(page)).find((l) => l.startsWith('Preview: fresh install'));
     assert.match(
       line,

@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, previewSuite, startPreview, waitFor } from './harness.mjs';
+import {
+  launchBrowser,
+  openApp,
+  previewSuite,
+  quietPeriod,
+  startPreview,
+  waitFor,
+} from './harness.mjs';
 
 let preview;
 let browser;
@@ -185,24 +192,59 @@ test('with the location setting off (the default) the page is denied, even when 
   await context.close();
 });
 
-test('the preview says once per page load that it cannot change the user agent', async () => {
-  const { page, context } = await openForm();
-  const notices = () => logLines(page, 'Preview notice (user-agent)');
-  const loads = () => preview.requests.filter((r) => r.url === '/lines/form.html').length;
-  // The page loads behind the splash and again at the reveal: one notice for each load.
-  await waitFor(
-    async () => loads() === 2 && (await notices()).length === 2,
-    'two loads, two notices',
-  );
-  await frame(page).locator('#locate').click(); // no new load, no new notice
-  await frame(page)
-    .locator('#photo')
-    .evaluate((el) => el.ownerDocument.defaultView.location.reload());
-  await waitFor(async () => loads() === 3, 'the reload');
-  await frame(page).locator('#locate').waitFor();
-  await waitFor(async () => (await notices()).length === 3, 'one notice for the new load');
-  assert.match((await notices())[0], /plus " Linha\/1\.0\.0 \(1\)"$/);
-  await context.close();
+test("the user-agent notice shows once per browser tab, over the page and never over the app's controls", async () => {
+  // The small phone, where the notice and the line sheet's "Cancelar" share the bottom.
+  const small = await startPreview({ device: { width: 360, height: 640 } });
+  try {
+    await lines(small, 'form.html', 'two.html', 'three.html');
+    const { page, context } = await openApp(browser, small, { width: 360, height: 640 });
+    const notice = page.locator('[data-testid="preview-feature-user-agent"]');
+    const notices = () => logLines(page, 'Preview notice (user-agent)');
+    // The sheet open before the page is revealed: the notice comes while it is up.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Trocar linha', exact: true }).click();
+    await page.getByText('Cancelar').waitFor();
+    await notice.waitFor();
+    const controls = page.locator('[data-testid="line-switcher"] [role="button"]');
+    assert.ok((await controls.count()) >= 4, 'three lines and Cancelar');
+    // Hit-testable for this check only: whatever is drawn on top at a control's centre answers.
+    await notice.evaluate((el) => (el.style.pointerEvents = 'auto'));
+    for (const control of await controls.all()) {
+      const { x, y, width, height } = await control.boundingBox();
+      const onTop = await page.evaluate(
+        ([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('[data-testid]')?.dataset.testid,
+        [x + width / 2, y + height / 2],
+      );
+      assert.notEqual(onTop, 'preview-feature-user-agent', await control.textContent());
+    }
+    await page.getByText('Cancelar').click();
+    assert.equal((await notices()).length, 1);
+    assert.match((await notices())[0], /plus " Linha\/1\.0\.0 \(1\)"$/);
+
+    // Another page, and a reload of the tab: no notice again; the log says it once per app load.
+    await notice.waitFor({ state: 'detached' });
+    const loads = () => small.requests.filter((r) => r.url.startsWith('/lines/')).length;
+    const before = loads();
+    const home = page.getByRole('button', { name: 'Início', exact: true });
+    if (!(await home.isVisible()))
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.click();
+    await waitFor(async () => loads() > before, 'the home action to load a line');
+    await page.reload();
+    await page.locator('[data-testid="content-inset"]').waitFor();
+    await waitFor(async () => (await notices()).length === 1, 'the line of the new load');
+    await frame(page).locator('body').waitFor();
+    await quietPeriod(500);
+    assert.equal(await notice.count(), 0, 'no notice again in this tab');
+
+    // A new tab shows it again.
+    const second = await context.newPage();
+    await second.goto(`${small.url}/`);
+    await second.locator('[data-testid="preview-feature-user-agent"]').waitFor();
+    await context.close();
+  } finally {
+    await small.close();
+  }
 });
 
 describe('links into the app', () => {

@@ -1,6 +1,5 @@
 // npm run preview: build the web app if needed, then serve it with the demo operator.
-import { parseArgs } from 'node:util';
-
+import { commandArgs } from '../scripts/commandArgs.mjs';
 import { noDisplayReason, openDrivenBrowser } from './browser.mjs';
 import { buildWeb } from './build.mjs';
 import { DEVICES, startServer } from './server.mjs';
@@ -57,36 +56,24 @@ function number(value, name, { min = 0, max = Infinity, whole = false } = {}) {
   return n;
 }
 
-let args;
-try {
-  args = parseArgs({
-    options: {
-      port: { type: 'string' },
-      'line-port': { type: 'string' },
-      device: { type: 'string' },
-      width: { type: 'string' },
-      height: { type: 'string' },
-      'config-url': { type: 'string' },
-      'version-code': { type: 'string' },
-      'application-id': { type: 'string' },
-      distribution: { type: 'string' },
-      'status-bar-height': { type: 'string' },
-      'nav-bar-height': { type: 'string' },
-      'attribution-delay-ms': { type: 'string' },
-      'fresh-install': { type: 'boolean' },
-      'no-build': { type: 'boolean' },
-      open: { type: 'boolean' },
-      headless: { type: 'boolean' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  }).values;
-} catch (error) {
-  fail(`${error.message.split('\n')[0]} (--help lists the options)`);
-}
-if (args.help) {
-  console.log(USAGE);
-  process.exit(0);
-}
+const args = commandArgs('preview', USAGE, {
+  port: { type: 'string' },
+  'line-port': { type: 'string' },
+  device: { type: 'string' },
+  width: { type: 'string' },
+  height: { type: 'string' },
+  'config-url': { type: 'string' },
+  'version-code': { type: 'string' },
+  'application-id': { type: 'string' },
+  distribution: { type: 'string' },
+  'status-bar-height': { type: 'string' },
+  'nav-bar-height': { type: 'string' },
+  'attribution-delay-ms': { type: 'string' },
+  'fresh-install': { type: 'boolean' },
+  'no-build': { type: 'boolean' },
+  open: { type: 'boolean' },
+  headless: { type: 'boolean' },
+}).values;
 if (args['config-url'] !== undefined) {
   try {
     new URL(args['config-url']);

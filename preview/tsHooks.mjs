@@ -1,5 +1,6 @@
 // Module hooks that let the preview's server import the app's own TypeScript modules from src/
 // (the "#/" alias included), transpiled on load by the compiler, so it never keeps a copy of them.
+// Registered with `data: { platform: 'web' }`, they pick a module's .web file first, as Metro does.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,9 +10,15 @@ import ts from 'typescript';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
 const CANDIDATES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+let candidates = CANDIDATES;
+
+export async function initialize(data) {
+  const platform = data?.platform;
+  if (platform) candidates = [`.${platform}.ts`, `.${platform}.tsx`, ...CANDIDATES];
+}
 
 function existing(base) {
-  for (const suffix of CANDIDATES) {
+  for (const suffix of candidates) {
     const file = base + suffix;
     if (existsSync(file) && statSync(file).isFile()) return file;
   }

@@ -22,11 +22,24 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** An installer failed; what it printed says why, so no stack trace is wanted on top. */
+export class BootstrapError extends Error {}
+
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: ['inherit', 2, 2], ...options });
   if (result.error) throw result.error;
   if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
+    throw new BootstrapError(`${command} ${args.join(' ')} exited with ${result.status}`);
+}
+
+/**
+ * The environment for npm itself: `npm run -s` hands its "silent" log level down to every npm
+ * below it, which would hide why an install failed. Standard output is standard error here anyway.
+ */
+function npmEnv() {
+  const env = { ...process.env };
+  if (env.npm_config_loglevel === 'silent') delete env.npm_config_loglevel;
+  return env;
 }
 
 /** Installed before the lock file or a library patch last changed (or never). */
@@ -100,7 +113,7 @@ export function ensureModules() {
     // Another command may have installed while this one waited.
     if (!modulesStale()) return;
     console.error('bootstrap: installing dependencies (npm ci)…');
-    run('npm', ['ci', '--no-audit', '--no-fund']);
+    run('npm', ['ci', '--no-audit', '--no-fund'], { env: npmEnv() });
   });
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { ensureModules } from './bootstrap.mjs';
+import { BootstrapError, ensureModules } from './bootstrap.mjs';
 import { projectEnv } from './projectEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,8 +85,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       err: (text) => process.stderr.write(`${text}\n`),
     });
   } catch (error) {
+    // An installer's failure: it has said why above, and a stack trace would bury that.
+    const why = error instanceof BootstrapError ? error.message : (error?.stack ?? error);
     process.stderr.write(
-      `check-config: the checker could not run, so this says nothing about the document:\n  ${error?.stack ?? error}\n`,
+      `check-config: the checker could not run, so this says nothing about the document:\n  ${why}\n`,
     );
     process.exitCode = CHECKER_FAILED;
   }

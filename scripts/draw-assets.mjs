@@ -1,8 +1,7 @@
 // Draws the packaged images (splash and launch screen, the floating bar's icons and chevrons, the
 // launcher and adaptive icons) and the notification icons on a Chromium canvas.
-// Run: npm run draw-assets -- [NAME…]   (writes assets/images/* and assets/notification-icon/*, or
-// only the images named: a file of assets/images, ic_stat_name or ic_notification_large)
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Run: npm run draw-assets -- [--out DIR] [NAME…] (see USAGE below).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,8 +9,23 @@ import { chromium } from 'playwright-core';
 
 import notificationIcon from '../plugins/withNotificationIcon.js';
 import { ensureChromium } from './bootstrap.mjs';
+import { commandArgs, usageError } from './commandArgs.mjs';
 
-const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const USAGE = `Usage: npm run draw-assets -- [--out DIR] [NAME…]
+Draws the packaged artwork on a Chromium canvas and writes assets/images/* and
+assets/notification-icon/*, or only the images named (a file of assets/images, ic_stat_name or
+ic_notification_large). A file whose picture has not changed is left as it is.
+  --out DIR   write into DIR, laid out as assets/ is (default: the project's assets/)
+  -h, --help  this text`;
+const { values: options, positionals: wanted } = commandArgs(
+  'draw-assets',
+  USAGE,
+  { out: { type: 'string' } },
+  { positionals: true },
+);
+const assets = path.resolve(options.out ?? path.join(root, 'assets'));
+const out = path.join(assets, 'images');
 
 // Runs in the page: each function draws on a fresh canvas and returns a data URL.
 function drawAll() {
@@ -188,7 +202,7 @@ function drawAll() {
   };
 }
 
-const iconOut = path.resolve(out, '..', '..', notificationIcon.SOURCE);
+const iconOut = path.join(assets, path.relative('assets', notificationIcon.SOURCE));
 
 // Runs in the page. Android draws only the alpha of a status bar icon, so it is white on
 // transparent: the splash's disc with its play mark cut out, drawn anew at each size.
@@ -234,12 +248,45 @@ async function drawLargeIcons({ launcherIcon, sizes, name }) {
   return images;
 }
 
-function writeNotificationIcons(images) {
+// Runs in the page: whether two encoded images decode to the same pixels.
+async function samePicture([a, b]) {
+  const pixels = async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const c = document.createElement('canvas');
+    c.width = image.naturalWidth;
+    c.height = image.naturalHeight;
+    const g = c.getContext('2d');
+    g.drawImage(image, 0, 0);
+    return [c.width, c.height, g.getImageData(0, 0, c.width, c.height).data];
+  };
+  const [[aw, ah, ap], [bw, bh, bp]] = await Promise.all([pixels(a), pixels(b)]);
+  return aw === bw && ah === bh && ap.every((value, i) => value === bp[i]);
+}
+
+/**
+ * Writes a drawn image unless the file already holds the same picture: encoders differ from one
+ * Chromium to the next, and a redraw of unchanged artwork must leave a clone clean.
+ */
+async function writeImage(page, file, dataUrl, label) {
+  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  if (existsSync(file)) {
+    const old = readFileSync(file);
+    const oldUrl = `${dataUrl.slice(0, dataUrl.indexOf(',') + 1)}${old.toString('base64')}`;
+    if (old.equals(bytes) || (await page.evaluate(samePicture, [dataUrl, oldUrl]))) {
+      console.log(`${label}: unchanged`);
+      return;
+    }
+  }
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${label}: ${bytes.length} bytes`);
+}
+
+async function writeNotificationIcons(page, images) {
   for (const [name, dataUrl] of Object.entries(images)) {
-    const file = path.join(iconOut, name);
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-    console.log(`${notificationIcon.SOURCE}/${name}`);
+    await writeImage(page, path.join(iconOut, name), dataUrl, `${notificationIcon.SOURCE}/${name}`);
   }
 }
 
@@ -247,29 +294,30 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), headle
 try {
   const page = await browser.newPage();
   const images = await page.evaluate(drawAll);
-  mkdirSync(out, { recursive: true });
-  const wanted = process.argv.slice(2);
   const iconNames = [notificationIcon.NAME, notificationIcon.LARGE_ICON];
   const drawn = (name) => wanted.length === 0 || wanted.includes(name);
-  for (const name of wanted)
-    if (!(name in images) && !iconNames.includes(name)) throw new Error(`no image called ${name}`);
+  const unknown = wanted.filter((name) => !(name in images) && !iconNames.includes(name));
+  if (unknown.length) {
+    await browser.close();
+    usageError('draw-assets', `no image called ${unknown.join(', ')}`, USAGE);
+  }
   for (const [name, dataUrl] of Object.entries(images)) {
     if (!drawn(name)) continue;
     const expected = name.endsWith('.webp') ? 'image/webp' : 'image/png';
     if (!dataUrl.startsWith(`data:${expected};base64,`)) {
       throw new Error(`${name}: the browser did not encode ${expected}`);
     }
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    writeFileSync(path.join(out, name), bytes);
-    console.log(`${name}: ${bytes.length} bytes`);
+    await writeImage(page, path.join(out, name), dataUrl, name);
   }
   if (drawn(notificationIcon.NAME))
-    writeNotificationIcons(
+    await writeNotificationIcons(
+      page,
       await page.evaluate(drawStatusIcons, notificationIcon.STATUS_ICON_SIZES),
     );
   if (drawn(notificationIcon.LARGE_ICON)) {
     const launcherIcon = `data:image/png;base64,${readFileSync(path.join(out, 'icon.png')).toString('base64')}`;
-    writeNotificationIcons(
+    await writeNotificationIcons(
+      page,
       await page.evaluate(drawLargeIcons, {
         launcherIcon,
         sizes: notificationIcon.LARGE_ICON_SIZES,

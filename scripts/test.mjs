@@ -7,11 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../preview/build.mjs';
 import { ensureChromium } from './bootstrap.mjs';
+import { commandArgs, usageError } from './commandArgs.mjs';
 import { checkJava } from './java-check.mjs';
 import { checkPrebuild } from './prebuild-check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv.slice(2);
 
 function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
@@ -33,6 +33,10 @@ const steps = [
   ],
   ['typecheck:web', () => run('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json'])],
   ['lint', () => run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])],
+  [
+    'imports',
+    () => run('import circles in src/', process.execPath, ['scripts/import-cycles.mjs', 'src']),
+  ],
   [
     'java',
     () => {
@@ -88,6 +92,15 @@ const steps = [
     },
   ],
 ];
+
+const names = steps.map(([name]) => name);
+const USAGE = `Usage: npm test -- [STEP…]   (or node scripts/test.mjs [STEP…])
+Runs every check in order, or only the steps named, stopping at the first that fails:
+  ${names.join(' ')}
+  -h, --help  this text`;
+const { positionals: only } = commandArgs('test', USAGE, {}, { positionals: true });
+const unknown = only.filter((name) => !names.includes(name));
+if (unknown.length) usageError('test', `no step called ${unknown.join(', ')}`, USAGE);
 
 for (const [name, step] of steps) {
   if (only.length && !only.includes(name)) continue;

@@ -225,7 +225,7 @@
   // app open, whose next start is then the fresh one.
   $('fresh-install').onclick = function () {
     var cleared = window.previewFreshInstall('console');
-    if (appChannel) appChannel.postMessage('reload');
+    if (appChannel) appChannel.postMessage('fresh-install');
     $('app-note').textContent =
       cleared < 0
         ? 'This browser keeps no storage: every start is a fresh install.'
@@ -254,6 +254,10 @@
     var list = null;
     var current = null;
     entries.forEach(function (entry) {
+      if (entry.dropped) {
+        fragment.appendChild(element('div', 'empty', entry.text));
+        return;
+      }
       if (!numbers.has(entry.session)) numbers.set(entry.session, numbers.size + 1);
       if (entry.session !== current) {
         current = entry.session;

@@ -114,6 +114,15 @@
     window.__previewChannel = new BroadcastChannel('preview-app');
     window.__previewChannel.onmessage = function (event) {
       if (event.data === 'reload') location.reload();
+      // The console emptied the origin's storage; what this tab keeps for itself goes too.
+      if (event.data === 'fresh-install') {
+        try {
+          sessionStorage.clear();
+        } catch {
+          // no storage: nothing kept
+        }
+        location.reload();
+      }
     };
   }
 

@@ -6,8 +6,9 @@ import { WebviewLogic } from '#/web/WebviewLogic';
 
 /** Registers the four controllers in their fixed order; later calls change nothing. */
 export function pustLogic(): void {
-  Controllers.register(WebviewLogic, new WebviewLogic());
-  Controllers.register(DILogic, new DILogic());
+  const web = Controllers.register(WebviewLogic, new WebviewLogic());
+  const attribution = Controllers.register(DILogic, new DILogic());
+  web.attachAttribution(attribution);
   Controllers.register(FloatLogic, new FloatLogic());
   Controllers.register(DetailInfoLogic, new DetailInfoLogic());
 }

@@ -1,9 +1,8 @@
 import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
-import { ControllerBase, Controllers } from '#/core/registry';
+import { ControllerBase } from '#/core/registry';
 import { type Attribution, type AttributionOptions, platform } from '#/platform';
-import { WebviewLogic } from '#/web/WebviewLogic';
 
 /** The fixed options of the one attribution handle. */
 export function attributionOptions(): AttributionOptions {
@@ -17,9 +16,11 @@ export function attributionOptions(): AttributionOptions {
   };
 }
 
-/** Attribution controller: starts the service, hands its id to the web host, holds the content flag. */
+/** Attribution controller: starts the service, keeps the install's id, holds the content flag. */
 export class DILogic extends ControllerBase {
   readonly showContent = new Observable<boolean>(true);
+  /** The install's AppsFlyer id; empty until the service has given one. */
+  appsflyerId = '';
   private made: { sdk: Attribution; options: AttributionOptions } | null = null;
 
   /** The one handle of the process, made on first use; later uses get it back unchanged. */
@@ -58,6 +59,6 @@ export class DILogic extends ControllerBase {
       debugLog('AppsFlyer UID: none given');
       return;
     }
-    Controllers.lookup(WebviewLogic).appsflyerId = uid;
+    this.appsflyerId = uid;
   }
 }

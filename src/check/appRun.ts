@@ -11,6 +11,7 @@ import { runVersionCheck } from '#/home/updater';
 import { installPlatform, type Platform, type UpdateRequest } from '#/platform';
 import { FakeStoreBackend } from '#/platform/fake/store';
 import { decideNavigation, type NavigationDecision } from '#/web/navigationPolicy';
+import { pageNavigation } from '#/web/WebViewController';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import type { Fetcher } from './http';
@@ -72,7 +73,11 @@ export async function runApp(
       onError: () => undefined,
       update: (request: UpdateRequest) => void updateRequests.push(request),
     },
-    launcher: { openInBrowserTab: async () => undefined, openExternal: async () => undefined },
+    launcher: {
+      openInBrowserTab: async () => undefined,
+      openExternal: async () => undefined,
+      openIntent: async () => null,
+    },
     log: () => undefined,
   };
   installPlatform(checker as unknown as Platform);
@@ -126,7 +131,7 @@ export async function runApp(
     },
     navigation(url) {
       try {
-        return decideNavigation(web, url);
+        return decideNavigation(url, pageNavigation);
       } catch (error) {
         log.push(`navigation policy failed: ${describeError(error)}`);
         return 'prevent';

@@ -70,7 +70,7 @@ function parseArgs(argv: string[]): Parsed | string {
         parsed.timeoutS = seconds;
       }
     } else if (arg === '--help' || arg === '-h') return '';
-    else if (arg.startsWith('--')) return `unknown option ${arg}`;
+    else if (arg.startsWith('-') && arg !== '-') return `unknown option ${arg}`;
     else if (parsed.target) return 'give one URL or file';
     else parsed.target = arg;
   }

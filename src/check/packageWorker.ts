@@ -17,13 +17,15 @@ function threadScript(): string {
 /**
  * The app's package check in a worker thread, so a hostile package never holds up the checker
  * or the preview's server; one worker serves check after check and keeps no process alive.
+ * Unbundled, `platform: 'web'` runs the web build's modules (its inflater) for the tests.
  */
-export function threadChecker(options?: { budgetMs?: number }): PackageChecker {
+export function threadChecker(options?: { budgetMs?: number; platform?: 'web' }): PackageChecker {
+  const { platform, ...budget } = options ?? {};
   return workerChecker(() => {
     const worker =
       typeof PACKAGE_WORKER_SOURCE === 'string'
         ? new Worker(PACKAGE_WORKER_SOURCE, { eval: true })
-        : new Worker(threadScript());
+        : new Worker(threadScript(), { workerData: { platform: platform ?? null } });
     worker.unref();
     return {
       send: (message) => worker.postMessage(message),
@@ -35,5 +37,5 @@ export function threadChecker(options?: { budgetMs?: number }): PackageChecker {
       terminate: () => void worker.terminate(),
       busy: (busy) => (busy ? worker.ref() : worker.unref()),
     };
-  }, options);
+  }, budget);
 }

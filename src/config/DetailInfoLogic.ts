@@ -1,8 +1,8 @@
 import { settings } from '#/app/settings';
 import { DILogic } from '#/attribution/DILogic';
 import { debugLog, describeError } from '#/core/log';
-import { randomIndex } from '#/core/random';
 import { ControllerBase, Controllers } from '#/core/registry';
+import { drawEntry } from '#/lines/entryChoice';
 import { platform } from '#/platform';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
@@ -76,9 +76,7 @@ export class DetailInfoLogic extends ControllerBase {
   /** Draws an entry (or falls back to the configuration URL), tags it if marked, records it. */
   getCurrentUrl(): string {
     const web = this.webLogic;
-    const entries = web.readJumpKey();
-    let url =
-      entries.length > 0 ? entries[randomIndex(entries.length, platform().entropy)] : web.configUrl;
+    let url = drawEntry(web.readJumpKey()) ?? web.configUrl;
     if (url.includes(web.appIdKey)) url = web.getLoadPage(url);
     web.saveCurrent(url);
     return url;

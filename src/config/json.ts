@@ -19,13 +19,27 @@ const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const NUMBERISH = /[\d-]/;
 /** Scanning pauses after this long, when done in slices. */
 const SLICE_MS = 8;
+/**
+ * The deepest nesting of arrays and objects decoded. Every parse and walk below recurses once per
+ * level, and a small stack (a phone's JavaScript thread) overflows a few hundred levels further.
+ */
+export const MAX_JSON_DEPTH = 512;
 
 /** A bad token: the engine's own parse reports it, as it would have anyway. */
 class NotJson extends Error {}
 
+/** A document nested deeper than MAX_JSON_DEPTH, refused whole before anything recurses into it. */
+export class JsonTooDeep extends SyntaxError {
+  constructor() {
+    super(`JSON: arrays and objects nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 interface Scan {
   readonly text: string;
   at: number;
+  /** Arrays and objects open where the scan stands. */
+  depth: number;
   /** Number tokens in document order, and where each starts. */
   readonly numbers: string[];
   readonly positions: number[];
@@ -33,9 +47,24 @@ interface Scan {
   keys: number;
 }
 
+/** Follows the nesting through one stretch outside strings; too deep a level ends the scan. */
+function nest(scan: Scan, from: number, to: number): void {
+  const { text } = scan;
+  let depth = scan.depth;
+  for (let i = from; i < to; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === 91 || code === 123) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) throw new JsonTooDeep();
+    } else if (code === 93 || code === 125) depth -= 1;
+  }
+  scan.depth = depth;
+}
+
 /** Collects the number tokens of one stretch outside strings. */
 function scanSegment(scan: Scan, from: number, to: number): void {
   const { text } = scan;
+  nest(scan, from, to);
   if (to - from === 1) {
     const code = text.charCodeAt(from);
     if (code !== 45 && (code < 48 || code > 57)) return;
@@ -65,14 +94,20 @@ function closingQuote(text: string, open: number): number {
   }
 }
 
-/** Scans on until the end, or until `deadline` (a clock reading) passes; true when done. */
-function scanOn(scan: Scan, deadline: number, now: () => number): boolean {
+/**
+ * Scans on until the end, or until `deadline` (a clock reading) passes; true when done. With
+ * `depthOnly` it only follows the nesting.
+ */
+function scanOn(scan: Scan, deadline: number, now: () => number, depthOnly = false): boolean {
   const { text } = scan;
   let count = 0;
   while (scan.at < text.length) {
     const quote = text.indexOf('"', scan.at);
     const end = quote < 0 ? text.length : quote;
-    if (end > scan.at) scanSegment(scan, scan.at, end);
+    if (end > scan.at) {
+      if (depthOnly) nest(scan, scan.at, end);
+      else scanSegment(scan, scan.at, end);
+    }
     if (quote < 0) {
       scan.at = text.length;
       break;
@@ -107,10 +142,19 @@ function restore(value: unknown, numbers: readonly string[]): unknown {
   return object;
 }
 
+const newScan = (text: string): Scan => ({
+  text,
+  at: 0,
+  depth: 0,
+  numbers: [],
+  positions: [],
+  keys: 0,
+});
+
 function startScan(text: string): Scan | null {
   // A document that writes "\u0000" itself could forge a marker; the slow decode serves it.
   if (text.includes('\\u0000')) return null;
-  return { text, at: 0, numbers: [], positions: [], keys: 0 };
+  return newScan(text);
 }
 
 const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
@@ -181,6 +225,12 @@ function markedDecode(scan: Scan): unknown {
 }
 
 function slowDecode(text: string): unknown {
+  try {
+    scanOn(newScan(text), Infinity, Date.now, true);
+  } catch (error) {
+    // An unterminated string: the parser says so in its own words.
+    if (!(error instanceof NotJson)) throw error;
+  }
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
@@ -195,7 +245,10 @@ function orEngineError<T>(text: string, step: () => T): T {
   }
 }
 
-/** Decodes JSON text keeping every number's source text; a repeated key keeps its last value. */
+/**
+ * Decodes JSON text keeping every number's source text; a repeated key keeps its last value. A
+ * document nested deeper than MAX_JSON_DEPTH is refused whole (JsonTooDeep) before any parse.
+ */
 export function decodeJson(text: string): unknown {
   const scan = startScan(text);
   if (!scan) return slowDecode(text);

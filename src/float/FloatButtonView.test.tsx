@@ -10,8 +10,8 @@ import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { chevronLeft, chevronRight } from './barIcons';
-import { FloatBar } from './FloatBar';
 import { ChangeEvent, eventBus, resetEventBusForTests } from './eventBus';
+import { FloatBar } from './FloatBar';
 import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
 

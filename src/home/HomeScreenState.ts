@@ -4,6 +4,7 @@ import { DetailInfoLogic } from '#/config/DetailInfoLogic';
 import { Observable } from '#/core/observable';
 import { Controllers } from '#/core/registry';
 import { FloatLogic } from '#/float/FloatLogic';
+import { IMG_KEY } from '#/lines/storedEntries';
 import { appLinks } from '#/web/appLinks';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
@@ -40,7 +41,7 @@ export class HomeScreenState {
 
   /** The stored splash image's URL, or "" (read straight from the store). */
   readImg(): string {
-    return this.webLogic.box.getString('imgKey') ?? '';
+    return this.webLogic.box.getString(IMG_KEY) ?? '';
   }
 
   /** Starts a new fetch; the switch waits for it, and an older one's outcome is ignored. */

@@ -1,9 +1,11 @@
 import { debugLog } from '#/core/log';
-import { randomIndex } from '#/core/random';
-import { platform } from '#/platform';
-import type { WebviewLogic } from '#/web/WebviewLogic';
 
-import { loadEntry } from './loadEntry';
+import type { StoredEntries } from './storedEntries';
+
+/** An entry URL that holds this text is tagged before it is opened. */
+export const TAG_MARKER = 'appid';
+/** The name of the attribution tag. */
+export const TAG_KEY = 'appsflyerid';
 
 /**
  * The attribution tag joined with "&" (wherever the "?" is), placed before the first "#" when
@@ -17,17 +19,9 @@ export function tagUrl(url: string, key: string, id: string): string {
 }
 
 /** Tags an entry URL with the attribution id; a URL with a "#" is also kept under "pagekey". */
-export function tagEntryUrl(logic: WebviewLogic, url: string): string {
-  const result = tagUrl(url, logic.appsflyerIdKey, logic.appsflyerId);
-  if (url.includes('#')) logic.box.put(logic.pageKey, result);
+export function tagEntryUrl(url: string, id: string, entries: StoredEntries): string {
+  const result = tagUrl(url, TAG_KEY, id);
+  if (url.includes('#')) entries.savePage(result);
   debugLog(`appsfylerUrl=>${result}`);
   return result;
-}
-
-/** Loads a random stored entry as it is: no tag, no "currentKey". An empty list loads nothing. */
-export function loadRandomEntry(logic: WebviewLogic): void {
-  const entries = logic.readJumpKey();
-  if (entries.length === 0) return;
-  const entry = entries[randomIndex(entries.length, platform().entropy)];
-  loadEntry(logic.controller, entry, 'Home action');
 }

@@ -33,6 +33,12 @@ export interface UrlLauncher {
   openInBrowserTab(url: string): Promise<void>;
   /** Any other scheme: whatever app handles it. */
   openExternal(url: string): Promise<void>;
+  /**
+   * An `intent:` link: the app it names, when one takes it as a browsable link. Resolves with the
+   * link's https fallback address when no app does (for the caller to open as a web link), null
+   * when an app started; fails when neither.
+   */
+  openIntent(url: string): Promise<string | null>;
 }
 
 export interface FirebaseOptions {
@@ -299,20 +305,65 @@ export interface WebResourceError {
   isForMainFrame: boolean | null;
 }
 
+/** What the platform says of the document that posted a channel message (never what the page says). */
+export interface MessageFrom {
+  /** The web view's top document, not a frame inside it; null when the platform cannot tell. */
+  isMainFrame: boolean | null;
+  /**
+   * The sender is the posting document's own origin. False where the platform names only the top
+   * page's address (Android's system web view without the web-message listener).
+   */
+  exact: boolean;
+}
+
+/** How a main-frame navigation request came, as the platform reports it. */
+export interface NavigationRequest {
+  /**
+   * The user's tap led to it (transient user activation); for a server redirect, the tap its
+   * chain began with. Null when the platform does not say.
+   */
+  hasGesture: boolean | null;
+  /** A server redirect of an earlier request. */
+  isRedirect: boolean;
+}
+
+/** How a page's request for a window came, as the platform reports it. */
+export interface WindowRequest {
+  /** The user's tap led to it; false when the page (or a frame in it) asked by itself. */
+  userGesture: boolean;
+}
+
+/** A window request the platform turned down itself, before the app could decide on an address. */
+export interface WindowRefusal {
+  /**
+   * no-gesture: asked without the user's tap (no view is made for it on Android); busy: a window
+   * for the same tap is still being caught; uncaught: the new window loaded without asking (a
+   * form posted to a new window); no-address: it never got an address (window.open('') written
+   * with document.write); unconfirmed: the page's script asked, the browser saw no such request.
+   */
+  reason: 'no-gesture' | 'busy' | 'uncaught' | 'no-address' | 'unconfirmed';
+  /** The address, where the platform knows it. */
+  url: string | null;
+  userGesture: boolean;
+}
+
 /** What the web view reports back to the app. */
 export interface WebViewEvents {
   /** Main-frame navigations the page starts; false keeps the page where it is. */
-  shouldStartLoad(url: string): boolean;
+  shouldStartLoad(url: string, request?: NavigationRequest): boolean;
   /** The page asked for a new window (target="_blank", window.open). */
-  openWindow(url: string): void;
+  openWindow(url: string, request?: WindowRequest): void;
+  /** A window request that ends here, for the log; nothing opens. */
+  windowRefused?(refusal: WindowRefusal): void;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   resourceError(error: WebResourceError): void;
   /**
    * A text posted on a channel. `sender` is the origin or address of the document that posted
-   * it, as the platform reports it (never as the page says), or null when the platform does not say.
+   * it, as the platform reports it (never as the page says), or null when the platform does not
+   * say; `from` says whether that is the top document and whether the origin is its own.
    */
-  message(channel: WebViewChannel, text: string, sender?: string | null): void;
+  message(channel: WebViewChannel, text: string, sender?: string | null, from?: MessageFrom): void;
   /** The renderer process crashed or was killed; `didCrash` is null when the platform does not say. */
   rendererGone(didCrash: boolean | null): void;
 }
@@ -334,6 +385,8 @@ export interface WebViewSurfaceProps {
 
 export interface WebViewPort {
   Surface: ComponentType<WebViewSurfaceProps>;
+  /** Leaves a fullscreen view a page shows (a video), if one is shown; resolves whether one was. */
+  leaveFullscreen(): Promise<boolean>;
 }
 
 /** A file a page built, handed to the user. */

@@ -5,6 +5,7 @@ import { UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
 import { offerBackToLayers } from '#/core/backLayers';
 import type { UpdateErrorDetails, UpdateRequest } from '#/platform/ports';
 
+import { checkPackage } from './packageCheck';
 import { demoPackage } from './testing/demoPackage';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -58,6 +59,7 @@ function fakeTransport() {
     clearLeftovers: async () => 2,
     download: (url, onBytes, signal) =>
       new Promise((resolve, reject) => downloads.push({ url, onBytes, signal, resolve, reject })),
+    checkPackage: (file, expected) => checkPackage(file, expected),
     install: async (_file, facts) => {
       if (transport.installRefusal) throw transport.installRefusal;
       installed.push(`${facts.packageName} ${facts.versionCode}`);
@@ -470,7 +472,11 @@ describe('a store build', () => {
       opened.push(`${how} ${url}`);
       if (refused.includes(url)) throw new Error(`No Activity found to handle ${url}`);
     };
-    const launcher = { openExternal: open('system'), openInBrowserTab: open('tab') };
+    const launcher = {
+      openExternal: open('system'),
+      openInBrowserTab: open('tab'),
+      openIntent: async () => null,
+    };
     const updater = new UpdaterComponent(fake.transport, launcher);
     const errors: UpdateErrorDetails[] = [];
     updater.onError((details) => errors.push(details));

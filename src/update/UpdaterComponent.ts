@@ -12,7 +12,7 @@ import type {
 import type { ManifestFacts } from './binaryXml';
 import { PROGRESS_STEP, tooLarge } from './downloadRules';
 import { packageAddress } from './packageAddress';
-import { checkPackage, PackageCheckError } from './packageCheck';
+import { PackageCheckError } from './packageCheckError';
 import { storeListing } from './storeListing';
 import { type DownloadedPackage, TransportError, type UpdateTransport } from './transport';
 
@@ -283,9 +283,7 @@ export class UpdaterComponent implements Updater {
         applicationId: this.transport.applicationId(),
         installedBuild: request.versionCode,
       };
-      return await (this.transport.checkPackage
-        ? this.transport.checkPackage(file, expected)
-        : checkPackage(file, expected));
+      return await this.transport.checkPackage(file, expected);
     } catch (error) {
       if (error instanceof PackageCheckError) throw new Failure(error.code, error.message);
       throw error;

@@ -1,5 +1,6 @@
-import { type CheckWorker, serveChecks, workerChecker } from './checkInWorker';
+import { type CheckWorker, workerChecker } from './checkInWorker';
 import type { PackageFile } from './packageCheck';
+import { serveChecks } from './serveChecks';
 import { demoPackage } from './testing/demoPackage';
 
 const APP = 'com.example.linhashell';

@@ -1,22 +1,17 @@
 // The package check in a worker (a Web Worker in the preview's page, a worker thread in Node), so
 // a hostile package can stall neither the page nor a server: the host reads the file for the
 // worker, slice by slice, and ends the worker once the check's compute time passes its budget.
+// This is the host's side; the worker's is in serveChecks.ts, so a host's bundle holds no check.
 import type { ManifestFacts } from './binaryXml';
-import {
-  CHECK_DEADLINE_MS,
-  checkPackage,
-  type PackageCheckCode,
-  PackageCheckError,
-  type PackageExpectation,
-  type PackageFile,
-} from './packageCheck';
+import type { PackageExpectation, PackageFile } from './packageCheck';
+import { CHECK_DEADLINE_MS, type PackageCheckCode, PackageCheckError } from './packageCheckError';
 
-type ToWorker =
+export type ToWorker =
   | { type: 'check'; id: number; size: number; expected: PackageExpectation }
   | { type: 'bytes'; id: number; read: number; bytes: Uint8Array }
   | { type: 'read-failed'; id: number; read: number; message: string };
 
-type FromWorker =
+export type FromWorker =
   | { type: 'read'; id: number; read: number; offset: number; length: number }
   | { type: 'done'; id: number; facts: ManifestFacts }
   | { type: 'refused'; id: number; code: PackageCheckCode; message: string };
@@ -42,50 +37,6 @@ export type PackageChecker = (
   file: PackageFile,
   expected: PackageExpectation,
 ) => Promise<ManifestFacts>;
-
-/** The worker's side: answers every check its host sends. */
-export function serveChecks(channel: WorkerChannel): void {
-  const reads = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
-  let nextRead = 0;
-  const send = (message: FromWorker) => channel.send(message);
-
-  channel.listen((raw) => {
-    const message = raw as ToWorker;
-    if (message.type === 'check') {
-      void run(message);
-      return;
-    }
-    const pending = reads.get(message.read);
-    reads.delete(message.read);
-    if (message.type === 'bytes') pending?.resolve(message.bytes);
-    else pending?.reject(new Error(message.message));
-  });
-
-  async function run({ id, size, expected }: Extract<ToWorker, { type: 'check' }>) {
-    const file: PackageFile = {
-      size,
-      read: (offset, length) =>
-        new Promise((resolve, reject) => {
-          const read = nextRead++;
-          reads.set(read, { resolve, reject });
-          send({ type: 'read', id, read, offset, length });
-        }),
-    };
-    try {
-      // The host keeps the time: here it would count the host's reads too.
-      const facts = await checkPackage(file, expected, { deadlineMs: Infinity });
-      send({ type: 'done', id, facts });
-    } catch (error) {
-      const known = error instanceof PackageCheckError;
-      send({
-        type: 'refused',
-        id,
-        code: known ? error.code : 'check-failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
-    }
-  }
-}
 
 /**
  * The host's side: a checker that runs each check in a worker from `start`, one at a time.

@@ -475,7 +475,7 @@ describe('inflateExactly', () => {
     };
   }
 
-  test('ends every truncated or byte-flipped stream with its data or a refusal', () => {
+  test('ends every truncated or byte-flipped stream with its data or a refusal', async () => {
     const next = random(18);
     let refused = 0;
     for (let round = 0; round < 300; round += 1) {
@@ -485,7 +485,7 @@ describe('inflateExactly', () => {
         bytes[Math.floor(next() * bytes.length)] ^= 1 << Math.floor(next() * 8);
       }
       try {
-        const out = inflateExactly(bytes, data.length);
+        const out = await inflateExactly(bytes, data.length);
         expect(out).toHaveLength(data.length);
       } catch (error) {
         expect(error).toMatchObject({
@@ -497,7 +497,9 @@ describe('inflateExactly', () => {
     expect(refused).toBeGreaterThan(100);
   });
 
-  test('stops a bomb one byte past its limit', () => {
-    expect(() => inflateExactly(deflateBomb(1 << 30), 1000)).toThrow(/past its declared 1000/);
+  test('stops a bomb one byte past its limit', async () => {
+    await expect(inflateExactly(deflateBomb(1 << 30), 1000)).rejects.toThrow(
+      /past its declared 1000/,
+    );
   });
 });

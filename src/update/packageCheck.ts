@@ -1,32 +1,15 @@
-import { ManifestError, type ManifestFacts, type ManifestRefusal, readManifest } from './binaryXml';
-import { type PackageFile, readManifestEntry, ZipError, type ZipRefusal } from './zipEntry';
+import { ManifestError, type ManifestFacts, readManifest } from './binaryXml';
+import { CHECK_DEADLINE_MS, PackageCheckError } from './packageCheckError';
+import { type PackageFile, readManifestEntry, ZipError } from './zipEntry';
 
+export { CHECK_DEADLINE_MS, type PackageCheckCode, PackageCheckError } from './packageCheckError';
 export type { PackageFile };
-
-export type PackageCheckCode =
-  | ZipRefusal
-  | ManifestRefusal
-  | 'wrong-package'
-  | 'version-not-newer'
-  | 'check-timeout'
-  | 'check-failed';
-
-export class PackageCheckError extends Error {
-  constructor(
-    readonly code: PackageCheckCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /**
  * The largest manifest the check inflates. A real app's compiled manifest is a few KB to a few
  * hundred KB; 1 MiB leaves room for the largest while its inflate stays a few milliseconds.
  */
 export const MANIFEST_LIMIT = 1024 * 1024;
-/** How long one check may run; a real one takes milliseconds, the rest is slow storage. */
-export const CHECK_DEADLINE_MS = 10_000;
 
 export interface PackageExpectation {
   applicationId: string;

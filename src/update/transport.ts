@@ -42,10 +42,10 @@ export interface UpdateTransport {
     signal: AbortSignal,
   ): Promise<DownloadedPackage>;
   /**
-   * Runs the package check somewhere the page cannot be stalled by it (a worker); without it the
-   * check runs here, bounded by its deadline.
+   * Checks the downloaded package: in a worker where the page must not be stalled by it (the
+   * preview), or here, bounded by its deadline (a phone); rejects with a PackageCheckError.
    */
-  checkPackage?(file: DownloadedPackage, expected: PackageExpectation): Promise<ManifestFacts>;
+  checkPackage(file: DownloadedPackage, expected: PackageExpectation): Promise<ManifestFacts>;
   /** Hands the checked package to the system installer. */
   install(file: DownloadedPackage, facts: ManifestFacts): Promise<void>;
 }

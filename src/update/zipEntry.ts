@@ -1,4 +1,4 @@
-import { Inflate } from 'pako/browser/inflate';
+import { inflateRaw } from './inflate';
 
 /** A file read in slices, so a package is never held whole in memory. */
 export interface PackageFile {
@@ -222,34 +222,21 @@ async function localDataStart(file: PackageFile, entry: EntryFacts): Promise<num
   return entry.localOffset + 30 + nameLength + local.getUint16(28, true);
 }
 
-/** Thrown from the inflater's output callback to stop it where it stands. */
-const STOP = Symbol('stop');
-
 /**
- * Inflates raw deflate data that must come to exactly `size` bytes. The inflater writes into one
- * buffer of `size` + 1 bytes and stops once it is full, so a bomb costs no more than `size` + 1.
+ * Inflates raw deflate data that must come to exactly `size` bytes. The inflater stops at the
+ * first byte past `size`, so a bomb costs no more than that.
  */
-export function inflateExactly(packed: Uint8Array, size: number): Uint8Array {
-  const inflater = new Inflate({ raw: true, chunkSize: size + 1 });
-  let data: Uint8Array | null = null;
-  inflater.onData = (chunk) => {
-    if (chunk.length > size) throw STOP;
-    data = chunk;
-  };
-  inflater.onEnd = () => undefined;
-  try {
-    inflater.push(packed, true);
-  } catch (error) {
-    if (error !== STOP) throw error;
+export async function inflateExactly(packed: Uint8Array, size: number): Promise<Uint8Array> {
+  const inflated = await inflateRaw(packed, size);
+  if (inflated.kind === 'too-long') {
     fail('manifest-size-mismatch', `the manifest inflates past its declared ${size} bytes`);
   }
-  if (inflater.err) broken(`the manifest does not inflate: ${inflater.msg}`);
-  const length = (data as Uint8Array | null)?.length ?? 0;
-  if (length !== size) {
+  if (inflated.kind === 'broken') broken(`the manifest does not inflate: ${inflated.reason}`);
+  if (inflated.data.length !== size) {
     fail(
       'manifest-size-mismatch',
-      `the manifest inflates to ${length} of its declared ${size} bytes`,
+      `the manifest inflates to ${inflated.data.length} of its declared ${size} bytes`,
     );
   }
-  return data ?? new Uint8Array(0);
+  return inflated.data;
 }

@@ -7,8 +7,7 @@ import { addBackLayer } from '#/core/backLayers';
 import { setLogSink } from '#/core/log';
 
 import { BaseADView } from './BaseADView';
-import { receiveChannelMessage } from './messageBridge';
-import { setUpWebHost } from './testing/setUp';
+import { receive, setUpWebHost } from './testing/setUp';
 
 const insets = { top: 24, bottom: 48, left: 0, right: 0 };
 
@@ -82,7 +81,7 @@ describe('BaseADView', () => {
     render(<BaseADView url={URL} />, { wrapper: Phone });
     const mounts = fake.webView.mounts;
     act(() =>
-      receiveChannelMessage(
+      receive(
         'clickEvent',
         JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } }),
       ),
@@ -168,6 +167,26 @@ describe('the back key on the web content screen', () => {
     await act(async () => expect(handlers[0]()).toBe(true));
     expect(taken).toEqual(['sheet']);
     expect(fake.webView.commands).toEqual(['goBack']);
+  });
+
+  it('leaves a fullscreen video first, without going back or closing the app', async () => {
+    const { fake, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = false;
+    fake.webView.fullscreen = true;
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['leaveFullscreen']);
+    expect(fake.calls).not.toContain('app.exitApp');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.calls.filter((c) => c === 'app.exitApp')).toEqual(['app.exitApp']);
+  });
+
+  it('goes on with back when the web view cannot say whether it is fullscreen', async () => {
+    const { fake, log, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = true;
+    fake.webView.fullscreen = new Error('gone');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['goBack']);
+    expect(log).toEqual(['Back: the web view could not leave fullscreen (Error: gone)']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
 import { forLog } from '#/core/uri';
-import { operatorHosts } from '#/lines/operatorHosts';
+import type { StoredEntries } from '#/lines/storedEntries';
 import type {
   WebResourceError,
   WebViewChannel,
@@ -10,19 +10,15 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '#/platform';
-import { platform } from '#/platform';
 
-import {
-  APP_CHANNEL,
-  decideDownload,
-  DOWNLOAD_FAILED_MESSAGE,
-  parseAppMessage,
-} from './appChannel';
+import { APP_CHANNEL, parseAppMessage } from './appChannel';
+import { isFileUrl } from './isFileUrl';
+import { launchUrl } from './launchUrl';
 import { loadingOverlay } from './loadingOverlay';
-import { receiveChannelMessage } from './messageBridge';
-import { decideNavigation } from './navigationPolicy';
+import { type MessageTargets, receiveChannelMessage } from './messageBridge';
+import { decideNavigation, type NavigationHands } from './navigationPolicy';
+import { receivePageFile } from './pageDownloads';
 import { resourceErrorText } from './resourceError';
-import type { WebviewLogic } from './WebviewLogic';
 import { decideWindow } from './windowPolicy';
 
 /**
@@ -74,6 +70,12 @@ export interface WebViewController extends WebViewCommands {
 
 type Command = (commands: WebViewCommands) => void;
 
+/** What the navigation policy calls for the pages of the web view. */
+export const pageNavigation: NavigationHands = { isFileUrl, launch: launchUrl };
+
+/** The stored lines, whose hosts are the operator's. */
+export type LineSource = Pick<StoredEntries, 'readJumpKey'>;
+
 /** A load the web view neither starts nor reports on by then is taken as refused. */
 export const LOAD_START_TIMEOUT_MS = 20_000;
 
@@ -93,7 +95,8 @@ class EmbeddedWebViewController implements WebViewController {
   private startWatch: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly logic: WebviewLogic,
+    private readonly entries: LineSource,
+    private readonly targets: MessageTargets,
     readonly role: 'page' | 'window' = 'page',
     private readonly opener: EmbeddedWebViewController | null = null,
   ) {
@@ -117,7 +120,7 @@ class EmbeddedWebViewController implements WebViewController {
       },
       message: (channel, text, sender) => {
         if (channel === APP_CHANNEL) this.appMessage(String(text), sender ?? null);
-        else receiveChannelMessage(channel, text);
+        else receiveChannelMessage(channel, text, this.targets);
       },
       rendererGone: (didCrash) => this.rendererGone(didCrash),
     };
@@ -138,7 +141,7 @@ class EmbeddedWebViewController implements WebViewController {
   private openWindow(url: string): void {
     let decision;
     try {
-      decision = decideWindow(url, this.role, (target) => decideNavigation(this.logic, target));
+      decision = decideWindow(url, this.role, (target) => decideNavigation(target, pageNavigation));
     } catch (error) {
       debugLog(`Window for ${forLog(url)} not opened: ${describeError(error)}`);
       return;
@@ -150,7 +153,7 @@ class EmbeddedWebViewController implements WebViewController {
     } else if (decision === 'in-window') {
       this.loadUrl(url);
     } else if (decision === 'stack') {
-      const child = new EmbeddedWebViewController(this.logic, 'window', this);
+      const child = new EmbeddedWebViewController(this.entries, this.targets, 'window', this);
       debugLog(`Window opened above the page: ${forLog(url)}`);
       child.loadUrl(url);
       this.window.set(child);
@@ -168,37 +171,12 @@ class EmbeddedWebViewController implements WebViewController {
       else debugLog('App channel: window.close() on the page itself does nothing');
       return;
     }
-    const decision = decideDownload({
+    receivePageFile({
       message,
       sender,
       shownUrl: this.currentUrl,
-      hosts: operatorHosts(this.logic.readJumpKey()),
+      lines: this.entries.readJumpKey(),
     });
-    const what = `${forLog(message.name, 120)} (${forLog(message.type, 80)}, ${message.size} bytes)`;
-    if (!decision.accept) {
-      debugLog(
-        `Download refused: ${what} from ${forLog(sender ?? '(unknown sender)')}: ${decision.reason}`,
-      );
-      if (decision.userMessage) platform().userMessages.show(decision.userMessage);
-      return;
-    }
-    debugLog(
-      `Download: ${decision.name} (${decision.type}, ${message.size} bytes) from ${forLog(sender ?? '')}`,
-    );
-    const { name, type } = decision;
-    let handing: Promise<void>;
-    try {
-      handing = platform().downloads.saveAndShare({ name, type, base64: message.data ?? '' });
-    } catch (error) {
-      handing = Promise.reject(error);
-    }
-    handing.then(
-      () => debugLog(`Download: ${name} written to the cache and handed to the share sheet`),
-      (error: unknown) => {
-        debugLog(`Download: ${name} failed: ${describeError(error)}`);
-        platform().userMessages.show(DOWNLOAD_FAILED_MESSAGE);
-      },
-    );
   }
 
   loadUrl(url: string, headers?: Record<string, string>): void {
@@ -234,7 +212,7 @@ class EmbeddedWebViewController implements WebViewController {
 
   private shouldStartLoad(url: string): boolean {
     try {
-      return decideNavigation(this.logic, url) === 'navigate';
+      return decideNavigation(url, pageNavigation) === 'navigate';
     } catch (error) {
       debugLog(`Navigation policy failed for ${forLog(String(url))}: ${describeError(error)}`);
       return false;
@@ -310,7 +288,13 @@ class EmbeddedWebViewController implements WebViewController {
   }
 }
 
-/** Builds the one web view controller; `WebviewLogic.controller` calls this on its first read. */
-export function createWebViewController(logic: WebviewLogic): WebViewController {
-  return new EmbeddedWebViewController(logic);
+/**
+ * Builds the one web view controller from the stored lines and where the page's messages go;
+ * `WebviewLogic.controller` calls this on its first read.
+ */
+export function createWebViewController(
+  entries: LineSource,
+  targets: MessageTargets,
+): WebViewController {
+  return new EmbeddedWebViewController(entries, targets);
 }

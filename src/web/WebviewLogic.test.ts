@@ -80,7 +80,7 @@ describe('WebviewLogic', () => {
       expect(build).not.toHaveBeenCalled();
       const first = logic.controller;
       expect(logic.controller).toBe(first);
-      expect(build.mock.calls).toEqual([[logic]]);
+      expect(build.mock.calls).toEqual([[logic.entries, logic.messageTargets]]);
     } finally {
       build.mockRestore();
     }

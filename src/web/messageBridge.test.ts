@@ -1,8 +1,7 @@
 import { setLogSink } from '#/core/log';
 import { Controllers } from '#/core/registry';
 
-import { receiveChannelMessage } from './messageBridge';
-import { settle, setUpWebHost } from './testing/setUp';
+import { receive, settle, setUpWebHost } from './testing/setUp';
 import { WebviewLogic } from './WebviewLogic';
 
 afterEach(() => setLogSink(null));
@@ -22,7 +21,7 @@ describe('theme colour messages', () => {
     'turns bgColor %j into the stored text %j and its colour, and logs it',
     async (bgColor, stored, colour) => {
       const { web, store, log } = await setUpWebHost();
-      receiveChannelMessage('clickEvent', theme(bgColor));
+      receive('clickEvent', theme(bgColor));
       expect(store.getString('safeAreaColor_key')).toBe(stored);
       expect(web.safeAreaColor.get()).toBe(colour);
       expect(log).toEqual([
@@ -33,7 +32,7 @@ describe('theme colour messages', () => {
 
   it('brings the colour back at the next start', async () => {
     const { backend, store } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', theme('#000000'));
+    receive('clickEvent', theme('#000000'));
     await store.flush();
     const { web } = await setUpWebHost({}, backend);
     expect(web.safeAreaColor.get()).toBe(0xff000000);
@@ -41,8 +40,8 @@ describe('theme colour messages', () => {
 
   it('keeps the colour of an earlier message when a later one does not parse', async () => {
     const { web, store, log } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', theme('#1a2b3c'));
-    receiveChannelMessage('clickEvent', theme('red'));
+    receive('clickEvent', theme('#1a2b3c'));
+    receive('clickEvent', theme('red'));
     expect(store.getString('safeAreaColor_key')).toBe('0xff1a2b3c');
     expect(web.safeAreaColor.get()).toBe(0xff1a2b3c);
     expect(log.slice(1)).toEqual([
@@ -85,7 +84,7 @@ describe('dropped messages', () => {
     ['an empty colour', theme(''), 'colour "" does not parse'],
   ])('drops %s, logs why, sends and stores nothing', async (_what, text, reason) => {
     const { web, store, log, analytics, attribution } = await setUpWebHost();
-    expect(() => receiveChannelMessage('clickEvent', text)).not.toThrow();
+    expect(() => receive('clickEvent', text)).not.toThrow();
     await settle();
     expect(log).toEqual([`clickEvent message dropped (${reason}): ${text}`]);
     expect(attribution.events).toEqual([]);
@@ -99,7 +98,7 @@ describe('dropped messages', () => {
     const web = Controllers.lookup(WebviewLogic);
     Controllers.resetForTests();
     Controllers.register(WebviewLogic, web);
-    receiveChannelMessage('clickEvent', '{"event":"login"}');
+    receive('clickEvent', '{"event":"login"}');
     expect(log).toEqual([
       'clickEvent message dropped (Error: Controller not registered: DILogic): {"event":"login"}',
     ]);
@@ -107,7 +106,7 @@ describe('dropped messages', () => {
 
   it('keeps hostile megabytes out of the log line', async () => {
     const { log } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', 'x'.repeat(1 << 20));
+    receive('clickEvent', 'x'.repeat(1 << 20));
     expect(log[0].length).toBeLessThan(400);
   });
 });
@@ -116,7 +115,7 @@ describe('analytics events', () => {
   it('sends name and parameters, as they are, to AppsFlyer and to Firebase Analytics', async () => {
     const { analytics, attribution, log } = await setUpWebHost();
     const eventParms = { value: 9.9, items: [{ id: 'p1', tags: ['a'] }], nested: { ok: true } };
-    receiveChannelMessage('clickEvent', JSON.stringify({ event: 'purchase', eventParms }));
+    receive('clickEvent', JSON.stringify({ event: 'purchase', eventParms }));
     await settle();
     expect(attribution.events).toEqual([{ name: 'purchase', values: eventParms }]);
     expect(analytics.sent).toEqual([{ name: 'purchase', params: eventParms }]);
@@ -128,7 +127,7 @@ describe('analytics events', () => {
     ['null parameters', { event: 'login', eventParms: null }],
   ])('sends %s with no parameters', async (_what, message) => {
     const { analytics, attribution } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', JSON.stringify(message));
+    receive('clickEvent', JSON.stringify(message));
     await settle();
     expect(attribution.events).toEqual([{ name: 'login' }]);
     expect(analytics.sent).toEqual([{ name: 'login' }]);
@@ -136,7 +135,7 @@ describe('analytics events', () => {
 
   it('treats a lower-case themeColorChange as an analytics event', async () => {
     const { analytics, store } = await setUpWebHost();
-    receiveChannelMessage(
+    receive(
       'clickEvent',
       JSON.stringify({ event: 'themeColorChange', eventParms: { bgColor: '#000000' } }),
     );
@@ -147,7 +146,7 @@ describe('analytics events', () => {
 
   it.each(['getBaseInfo', 'portraitUp'])('accepts and ignores %s, saying so', async (event) => {
     const { analytics, attribution, log } = await setUpWebHost();
-    receiveChannelMessage('clickEvent', JSON.stringify({ event, eventParms: [1, 2] }));
+    receive('clickEvent', JSON.stringify({ event, eventParms: [1, 2] }));
     await settle();
     expect([attribution.events, analytics.sent, log]).toEqual([
       [],
@@ -160,7 +159,7 @@ describe('analytics events', () => {
     'gives a reserved name like %s to AppsFlyer only; Firebase refuses it with an error log',
     async (event) => {
       const { analytics, attribution, log } = await setUpWebHost();
-      receiveChannelMessage('clickEvent', JSON.stringify({ event }));
+      receive('clickEvent', JSON.stringify({ event }));
       await settle();
       expect(attribution.events).toEqual([{ name: event }]);
       expect(analytics.sent).toEqual([]);
@@ -173,7 +172,7 @@ describe('analytics events', () => {
   it('still sends to Firebase when AppsFlyer fails, and logs the failure', async () => {
     const { analytics, attribution, log } = await setUpWebHost();
     attribution.failWith(new Error('offline'));
-    receiveChannelMessage('clickEvent', '{"event":"login"}');
+    receive('clickEvent', '{"event":"login"}');
     await settle();
     expect(analytics.sent).toEqual([{ name: 'login' }]);
     expect(log).toEqual(['AppsFlyer event login failed: Error: offline']);
@@ -182,7 +181,7 @@ describe('analytics events', () => {
   it('logs a Firebase failure, AppsFlyer having received the event', async () => {
     const { analytics, attribution, log } = await setUpWebHost();
     analytics.failNext = new Error('quota');
-    receiveChannelMessage('clickEvent', '{"event":"login"}');
+    receive('clickEvent', '{"event":"login"}');
     await settle();
     expect(attribution.events).toEqual([{ name: 'login' }]);
     expect(log).toEqual(['Firebase Analytics event login failed: Error: quota']);
@@ -198,7 +197,7 @@ describe('analytics events', () => {
         },
       },
     });
-    receiveChannelMessage('clickEvent', '{"event":"login"}');
+    receive('clickEvent', '{"event":"login"}');
     await settle();
     expect(analytics.sent).toEqual([{ name: 'login' }]);
     expect(log).toEqual(['AppsFlyer event login failed: Error: not initialised']);
@@ -207,8 +206,8 @@ describe('analytics events', () => {
 
 it('ignores every message on "Toaster"', async () => {
   const { analytics, attribution, store, log } = await setUpWebHost();
-  receiveChannelMessage('Toaster', theme('#000000'));
-  receiveChannelMessage('Toaster', 'not json');
+  receive('Toaster', theme('#000000'));
+  receive('Toaster', 'not json');
   await settle();
   expect([attribution.events, analytics.sent, log, store.has('safeAreaColor_key')]).toEqual([
     [],

@@ -1,12 +1,19 @@
-import { DILogic } from '#/attribution/DILogic';
 import { parseStoredColour, themeColourText } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
-import { Controllers } from '#/core/registry';
 import { forLog } from '#/core/uri';
-import { platform } from '#/platform';
+import type { Analytics, Attribution } from '#/platform';
 
 import { CLICK_EVENT_CHANNEL, IGNORED_EVENTS, THEME_COLOR_EVENT } from './messageNames';
-import { WebviewLogic } from './WebviewLogic';
+
+/** Where the page's messages go; each is asked for when a message arrives. */
+export interface MessageTargets {
+  /** The attribution controller, whose service gets every analytics event first. */
+  attribution(): { readonly appsflyerSdk: Pick<Attribution, 'logEvent'> };
+  /** Firebase Analytics, which gets every analytics event next. */
+  analytics(): Pick<Analytics, 'logEvent'>;
+  /** Takes a theme colour: the text to store and the colour it parses to. */
+  pageColour(stored: string, colour: number): void;
+}
 
 /** A message the bridge refuses; the channel's glue catches it and logs it. */
 export class DroppedMessage extends Error {
@@ -23,7 +30,7 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** Handles one text posted on "clickEvent". Throws DroppedMessage for a message it refuses. */
-export function handleClickEvent(text: string): void {
+export function handleClickEvent(text: string, targets: MessageTargets): void {
   let message: unknown;
   try {
     message = JSON.parse(text);
@@ -31,14 +38,14 @@ export function handleClickEvent(text: string): void {
     throw new DroppedMessage('not JSON');
   }
   if (!isObject(message)) throw new DroppedMessage('not a JSON object');
-  const di = Controllers.lookup(DILogic);
+  const di = targets.attribution();
   const event = message.event;
   if (typeof event === 'string' && IGNORED_EVENTS.includes(event)) {
     debugLog(`clickEvent: ${event} accepted and ignored`);
     return;
   }
   if (event === THEME_COLOR_EVENT) {
-    changeThemeColour(message.eventParms);
+    changeThemeColour(message.eventParms, targets);
     return;
   }
   if (typeof event !== 'string') throw new DroppedMessage('"event" is not a string');
@@ -48,10 +55,10 @@ export function handleClickEvent(text: string): void {
   }
   const values = params ?? undefined;
   send('AppsFlyer', event, () => di.appsflyerSdk.logEvent(event, values));
-  send('Firebase Analytics', event, () => platform().analytics.logEvent(event, values));
+  send('Firebase Analytics', event, () => targets.analytics().logEvent(event, values));
 }
 
-function changeThemeColour(params: unknown): void {
+function changeThemeColour(params: unknown, targets: MessageTargets): void {
   if (!isObject(params))
     throw new DroppedMessage('ThemeColorChange without an "eventParms" object');
   const bgColor = params.bgColor;
@@ -61,9 +68,7 @@ function changeThemeColour(params: unknown): void {
   const colour = parseStoredColour(stored);
   if (colour === null)
     throw new DroppedMessage(`colour ${JSON.stringify(forLog(bgColor))} does not parse`);
-  const logic = Controllers.lookup(WebviewLogic);
-  logic.box.put(logic.safeAreaColorKey, stored);
-  logic.safeAreaColor.set(colour);
+  targets.pageColour(stored, colour);
   debugLog(
     `ThemeColorChange: the colour round the page is now ${forLog(stored, 100)}, kept for the next starts`,
   );
@@ -81,10 +86,14 @@ function send(service: string, event: string, call: () => Promise<unknown>): voi
 }
 
 /** The channel glue: whatever a page posts, a refused or failing message only reaches the log. */
-export function receiveChannelMessage(channel: string, text: unknown): void {
+export function receiveChannelMessage(
+  channel: string,
+  text: unknown,
+  targets: MessageTargets,
+): void {
   if (channel !== CLICK_EVENT_CHANNEL) return; // "Toaster" ignores every message
   try {
-    handleClickEvent(typeof text === 'string' ? text : String(text));
+    handleClickEvent(typeof text === 'string' ? text : String(text), targets);
   } catch (error) {
     const reason = error instanceof DroppedMessage ? error.message : describeError(error);
     debugLog(`clickEvent message dropped (${reason}): ${forLog(String(text), 200)}`);

@@ -3,13 +3,14 @@ import { setLogSink } from '#/core/log';
 
 import { decideNavigation } from './navigationPolicy';
 import { settle, setUpWebHost } from './testing/setUp';
+import { pageNavigation } from './WebViewController';
 
 afterEach(() => setLogSink(null));
 
 /** The policy's answer to `url`, and the launch it starts (or none). */
 async function answers(url: string, decision: string, launch: string | null) {
-  const { web, fake } = await setUpWebHost();
-  expect(decideNavigation(web, url)).toBe(decision);
+  const { fake } = await setUpWebHost();
+  expect(decideNavigation(url, pageNavigation)).toBe(decision);
   await settle();
   expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual(
     launch ? [`launcher.${launch} ${url}`] : [],
@@ -30,7 +31,7 @@ describe('navigation policy', () => {
     ['https://shop.example/list?v=1.5', 'prevent', 'openInBrowserTab'],
     ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
     ['tel:+5511999999999', 'prevent', 'openExternal'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openIntent'],
   ])('answers %s with %s', answers);
 
   describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
@@ -49,8 +50,8 @@ describe('navigation policy', () => {
     ])('answers %s with %s', answers);
 
     it('says why an http link goes to the browser', async () => {
-      const { web, log } = await setUpWebHost();
-      decideNavigation(web, 'http://shop.example/games');
+      const { log } = await setUpWebHost();
+      decideNavigation('http://shop.example/games', pageNavigation);
       await settle();
       expect(log).toEqual([
         'Navigation: http://shop.example/games goes to the browser: plain http is turned off in this build (CLEARTEXT_TRAFFIC=off)',
@@ -59,15 +60,16 @@ describe('navigation policy', () => {
   });
 
   it('keeps the page and only logs when the launch fails', async () => {
-    const { web, log } = await setUpWebHost({
+    const { log } = await setUpWebHost({
       launcher: {
         openInBrowserTab: async () => undefined,
         openExternal: async () => {
           throw new Error('No Activity found to handle Intent');
         },
+        openIntent: async () => null,
       },
     });
-    expect(decideNavigation(web, 'whatsapp://send?text=oi')).toBe('prevent');
+    expect(decideNavigation('whatsapp://send?text=oi', pageNavigation)).toBe('prevent');
     await settle();
     expect(log).toEqual([
       'Launcher: could not open whatsapp://send?text=oi: Error: No Activity found to handle Intent',
@@ -75,8 +77,8 @@ describe('navigation policy', () => {
   });
 
   it('logs a text that is no URI instead of launching it', async () => {
-    const { web, fake, log } = await setUpWebHost();
-    expect(decideNavigation(web, 'not a uri')).toBe('prevent');
+    const { fake, log } = await setUpWebHost();
+    expect(decideNavigation('not a uri', pageNavigation)).toBe('prevent');
     await settle();
     expect(fake.calls.filter((c) => c.startsWith('launcher.'))).toEqual([]);
     expect(log).toEqual(['Launcher: not a valid URI, not opened: not a uri']);

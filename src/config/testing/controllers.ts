@@ -25,6 +25,7 @@ export async function setUpControllers(
   settings.configUrl = configUrl;
   const web = Controllers.register(WebviewLogic, new WebviewLogic());
   const di = Controllers.register(DILogic, new DILogic());
+  web.attachAttribution(di);
   const detail = Controllers.register(DetailInfoLogic, new DetailInfoLogic());
   return { fake, log, store, web, di, detail };
 }

@@ -10,6 +10,7 @@ import {
   tooLarge,
 } from '#/update/downloadRules';
 import { httpsOnly } from '#/update/packageAddress';
+import { checkPackage } from '#/update/packageCheck';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
 import { TransportError } from '#/update/transport';
 
@@ -125,6 +126,8 @@ export function nativeUpdateTransport(
         signal.removeEventListener('abort', onAbort);
       }
     },
+    // On the JavaScript thread, bounded by its deadline: a phone has no worker to give it.
+    checkPackage: (file, expected) => checkPackage(file, expected),
     async install(file) {
       // The installer reads the file through expo-file-system's own FileProvider.
       await startActivityAsync('android.intent.action.VIEW', {

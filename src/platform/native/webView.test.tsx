@@ -134,9 +134,20 @@ describe('the Android web view surface', () => {
   ])("answers the library's lock at once when the policy %s a navigation", (_what, url, answer) => {
     showPage();
     host().onShouldStartLoadWithRequest({
-      nativeEvent: { url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true },
+      nativeEvent: {
+        url,
+        lockIdentifier: 7,
+        navigationType: 'other',
+        isTopFrame: true,
+        hasGesture: true,
+        isRedirect: true,
+      },
     });
-    expect(events.shouldStartLoad).toHaveBeenCalledWith(url);
+    // With the tap behind it, as our Java patch reports it (a redirect keeps its chain's).
+    expect(events.shouldStartLoad).toHaveBeenCalledWith(url, {
+      hasGesture: true,
+      isRedirect: true,
+    });
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
   });
 
@@ -199,7 +210,12 @@ describe('the Android web view surface', () => {
   it('delivers a channel envelope to its channel and drops other messages', () => {
     showPage();
     host().onMessage({
-      nativeEvent: { data: '{"channel":"clickEvent","text":"hi"}', url: 'https://a.test' },
+      nativeEvent: {
+        data: '{"channel":"clickEvent","text":"hi"}',
+        url: 'https://a.test',
+        isMainFrame: false,
+        senderExact: true,
+      },
     });
     const log: string[] = [];
     setLogSink((line) => log.push(line));
@@ -207,8 +223,32 @@ describe('the Android web view surface', () => {
     setLogSink(null);
     expect(events.message).toHaveBeenCalledTimes(1);
     // The sender is the origin the library reports, never a field of the page's own text.
-    expect(events.message).toHaveBeenCalledWith('clickEvent', 'hi', 'https://a.test');
+    expect(events.message).toHaveBeenCalledWith('clickEvent', 'hi', 'https://a.test', {
+      isMainFrame: false,
+      exact: true,
+    });
     expect(log).toEqual(['Web view: a message outside the channels was dropped']);
+  });
+
+  it('hands a caught window to the app with its tap, and a refused one to the log', () => {
+    const windowRefused = jest.fn();
+    events.windowRefused = windowRefused;
+    try {
+      showPage();
+      host().onOpenWindow({ nativeEvent: { targetUrl: 'https://a.test/w', userGesture: true } });
+      host().onOpenWindow({
+        nativeEvent: { targetUrl: '', userGesture: false, refused: 'no-gesture' },
+      });
+      expect(events.openWindow).toHaveBeenCalledTimes(1);
+      expect(events.openWindow).toHaveBeenCalledWith('https://a.test/w', { userGesture: true });
+      expect(windowRefused).toHaveBeenCalledWith({
+        reason: 'no-gesture',
+        url: null,
+        userGesture: false,
+      });
+    } finally {
+      delete events.windowRefused;
+    }
   });
 
   it.each([

@@ -18,6 +18,8 @@ import { pageFeaturesScript } from '#/web/pageScript';
 import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
 import { channelScript, openEnvelope } from './channels';
 import { androidErrorType } from './webViewErrors';
+import { messageFrom, navigationRequest, windowEvent } from './webViewEvents';
+import { webViewModule } from './webViewModule';
 
 interface Source {
   uri: string;
@@ -85,7 +87,13 @@ function NativeWebViewSurface({
   const onMessage = (event: WebViewMessageEvent) => {
     const opened = openEnvelope(event.nativeEvent.data, channels);
     // The library reports the posting document's origin, as the system gives it.
-    if (opened) events.message(opened.channel, opened.text, event.nativeEvent.url || null);
+    if (opened)
+      events.message(
+        opened.channel,
+        opened.text,
+        event.nativeEvent.url || null,
+        messageFrom(event.nativeEvent as unknown as Record<string, unknown>),
+      );
     else debugLog('Web view: a message outside the channels was dropped');
   };
 
@@ -125,11 +133,18 @@ function NativeWebViewSurface({
       originWhitelist={['*']}
       // The patched library asks only for the main frame's navigations; frames load by themselves.
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        const answer = events.shouldStartLoad(request.url);
+        const answer = events.shouldStartLoad(
+          request.url,
+          navigationRequest(request as unknown as Record<string, unknown>),
+        );
         if (build.navigationAnswerDelayMs > 0) holdJsThread(build.navigationAnswerDelayMs);
         return answer;
       }}
-      onOpenWindow={(event) => events.openWindow(event.nativeEvent.targetUrl)}
+      onOpenWindow={(event) => {
+        const window = windowEvent(event.nativeEvent as unknown as Record<string, unknown>);
+        if (window.kind === 'open') events.openWindow(window.url, window.request);
+        else events.windowRefused?.(window.refusal);
+      }}
       onLoadStart={(event: WebViewNavigationEvent) => {
         track(event.nativeEvent);
         // The library also reports same-document history changes here; those arrive with the
@@ -171,4 +186,7 @@ const styles = StyleSheet.create({
 });
 
 /** The Android system web view through react-native-webview. */
-export const nativeWebView: WebViewPort = { Surface: NativeWebViewSurface };
+export const nativeWebView: WebViewPort = {
+  Surface: NativeWebViewSurface,
+  leaveFullscreen: async () => (await webViewModule()?.leaveFullscreen()) ?? false,
+};

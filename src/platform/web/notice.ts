@@ -8,7 +8,18 @@ export interface NoticeOptions {
 
 /** Sticky notices kept at once; a page that keeps making new ones pushes the oldest out. */
 const MAX_STICKY = 4;
-const TRANSIENT_MS = 4000;
+export const TRANSIENT_MS = 4000;
+
+/** How a notice looks, wherever it is drawn. */
+export const NOTE_STYLE = {
+  padding: '10px 12px',
+  borderRadius: '10px',
+  background: 'rgba(20, 20, 28, 0.92)',
+  color: '#fff',
+  font: '13px/1.35 system-ui, sans-serif',
+  // Long addresses wrap where they must; words never break inside.
+  overflowWrap: 'anywhere',
+} as const;
 
 let stack: HTMLDivElement | null = null;
 let transient: { note: HTMLDivElement; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -42,13 +53,7 @@ function noteElement(text: string, testId: string): HTMLDivElement {
     display: 'flex',
     alignItems: 'flex-start',
     gap: '8px',
-    padding: '10px 12px',
-    borderRadius: '10px',
-    background: 'rgba(20, 20, 28, 0.92)',
-    color: '#fff',
-    font: '13px/1.35 system-ui, sans-serif',
-    // Long addresses wrap where they must; words never break inside.
-    overflowWrap: 'anywhere',
+    ...NOTE_STYLE,
   });
   const body = document.createElement('span');
   body.style.flex = '1';

@@ -1,5 +1,5 @@
 // The preview's package check, in a Web Worker of its own (see packageChecker.ts).
-import { serveChecks } from '#/update/checkInWorker';
+import { serveChecks } from '#/update/serveChecks';
 
 const scope = self as unknown as {
   postMessage(message: unknown): void;

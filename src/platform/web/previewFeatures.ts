@@ -21,28 +21,66 @@ export const PREVIEW_FEATURES: Record<string, { notice: string; log: string }> =
   },
 };
 
-/** One notice per feature per load of the page (a stacked window's features count with it). */
+/** Where this browser tab keeps that it has shown the user-agent notice. */
+export const USER_AGENT_NOTICE_KEY = 'preview:notice:user-agent';
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null; // storage turned off for the page
+  }
+}
+
+/**
+ * One notice per feature per load of the page (a stacked window's features count with it); the
+ * user agent, which every page has, once per browser tab, over the page only.
+ */
 class PreviewFeatureNotices {
   private document: object | null = null;
   private said = new Set<string>();
+  private userAgentLogged = false;
+  private userAgentShown = false;
 
   /** A page load began (a new document in the frame): features may be said again. */
   pageLoaded(document: object): void {
     if (document === this.document) return;
     this.document = document;
     this.said = new Set();
-    // The driven browser sends the app's user agent itself.
-    if (settings.userAgentSuffix.trim() && !isDrivenBrowser()) this.say('user-agent');
   }
 
   say(feature: string): void {
     const known = PREVIEW_FEATURES[feature];
-    if (!known || this.said.has(feature)) return;
+    if (!known || feature === 'user-agent' || this.said.has(feature)) return;
     this.said.add(feature);
-    const suffix =
-      feature === 'user-agent' ? ` plus ${JSON.stringify(settings.userAgentSuffix)}` : '';
-    debugLog(`Preview notice (${feature}): ${known.log}${suffix}`);
+    debugLog(`Preview notice (${feature}): ${known.log}`);
     showPreviewNotice(known.notice, { testId: `preview-feature-${feature}` });
+  }
+
+  /**
+   * A page is on screen: the user-agent notice's text the first time in this tab (the web view
+   * draws it over the page, under the app's own controls), null after that. Logged once per
+   * load of the app.
+   */
+  userAgentNotice(): string | null {
+    // The driven browser sends the app's user agent itself.
+    if (!settings.userAgentSuffix.trim() || isDrivenBrowser()) return null;
+    const { notice, log } = PREVIEW_FEATURES['user-agent'];
+    if (!this.userAgentLogged) {
+      this.userAgentLogged = true;
+      debugLog(
+        `Preview notice (user-agent): ${log} plus ${JSON.stringify(settings.userAgentSuffix)}`,
+      );
+    }
+    const storage = tabStorage();
+    if (this.userAgentShown || storage?.getItem(USER_AGENT_NOTICE_KEY)) return null;
+    this.userAgentShown = true;
+    try {
+      storage?.setItem(USER_AGENT_NOTICE_KEY, '1');
+    } catch {
+      // a full storage: the notice may come again on the next load of the app
+    }
+    return notice;
   }
 }
 

@@ -106,7 +106,7 @@ export function webUpdateTransport(
       };
       return file;
     },
-    ...(checker ? { checkPackage: checker } : {}),
+    checkPackage: checker,
     async install(_file, facts) {
       handOff(
         `O instalador do sistema instalaria agora o pacote ${facts.packageName}, código de versão ${facts.versionCode}.`,

@@ -8,10 +8,16 @@ import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 import { createFakeAnalytics } from '#/platform/fake/analytics';
 
 import { loadingOverlay } from '../loadingOverlay';
+import { receiveChannelMessage } from '../messageBridge';
 import { WebviewLogic } from '../WebviewLogic';
 
 /** Lets started promises settle. */
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Hands a page's message to the bridge as the registered web host's web view does. */
+export function receive(channel: string, text: unknown): void {
+  receiveChannelMessage(channel, text, Controllers.lookup(WebviewLogic).messageTargets);
+}
 
 /** An attribution service that keeps every event it is given. */
 export function recordingAttribution() {
@@ -43,7 +49,7 @@ export async function setUpWebHost(
   const store = await KeyValueStore.open(backend);
   setDefaultStoreForTests(store);
   const web = Controllers.register(WebviewLogic, new WebviewLogic());
-  Controllers.register(DILogic, new DILogic());
+  web.attachAttribution(Controllers.register(DILogic, new DILogic()));
   loadingOverlay.dismiss();
   await settle();
   log.length = 0;

@@ -8,4 +8,6 @@ public interface WebResourceRequest {
     Uri getUrl();
     boolean isForMainFrame();
     Map<String, String> getRequestHeaders();
+    boolean hasGesture();
+    boolean isRedirect();
 }

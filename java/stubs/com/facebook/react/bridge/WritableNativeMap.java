@@ -13,4 +13,6 @@ public final class WritableNativeMap extends ReadableNativeMap implements Writab
     public void putString(String key, String value) { throw new RuntimeException("Stub!"); }
     @Override
     public void putMap(String key, ReadableMap value) { throw new RuntimeException("Stub!"); }
+    @Override
+    public void putNull(String key) { throw new RuntimeException("Stub!"); }
 }
