@@ -214,6 +214,11 @@ export interface UpdateRequest {
   packageUrl: string;
   packageSize?: number;
   packageMd5?: string;
+  /**
+   * The build the check that made the request asks for (the forced check's `version`, the
+   * optional check's `appBuildVersion`): a package below it would only bring the prompt back.
+   */
+  requiredVersionCode?: number;
 }
 
 /** How one request is presented; empty texts and absent ratios leave the updater's defaults. */
