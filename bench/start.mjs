@@ -15,21 +15,24 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
-import { buildWeb } from '../preview/build.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
-import { exportApp, prepareBareApp, workDir } from './bareApp.mjs';
+import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
+import { distMapFor, selfTimeByOwner } from './profile.mjs';
 import { processScriptTime } from './trace.mjs';
 import { ratio, table } from './table.mjs';
 
-const USAGE = `Usage: npm run bench:start -- [--runs N] [--json FILE]
+const USAGE = `Usage: npm run bench:start -- [--runs N] [--profile] [--json FILE]
   --runs N     cold starts per side (default 5)
+  --profile    then as many starts of the app and the floor under a CPU profile, and their
+               JavaScript self time by source file (ours) and package (the libraries')
   --json FILE  also write the figures as JSON to FILE
   -h, --help   this text`;
 const args = commandArgs('bench:start', USAGE, {
   runs: { type: 'string', default: '5' },
+  profile: { type: 'boolean' },
   json: { type: 'string' },
 }).values;
 const RUNS = Number(args.runs);
@@ -154,7 +157,7 @@ const OBSERVE = ({ splashSource, lineUrl }) => {
 
 const since = (end, start) => (end == null || start == null ? null : end - start);
 
-async function measure(browser, side, { secondStart = false } = {}) {
+async function measure(browser, side, { secondStart = false, profile = false } = {}) {
   const { url, lineUrl, plainFrame } = side;
   const context = await browser.newContext({
     viewport: PHONE,
@@ -189,6 +192,18 @@ async function measure(browser, side, { secondStart = false } = {}) {
       lineUrl: plainFrame ? lineUrl : null,
     });
     const cdp = await context.newCDPSession(page);
+    if (profile) {
+      // A profile alone: its sampling would weigh on every other figure.
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
+        polling: 100,
+        timeout: WINDOW_MS * 4,
+      });
+      return (await cdp.send('Profiler.stop')).profile;
+    }
     await cdp.send('Performance.enable');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
@@ -279,17 +294,18 @@ const median = (values) => {
   return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
 };
 
-// The app's preview as `npm run preview` builds it; the floor and the bare app exported in this run.
-buildWeb();
+// All three exported in this run the same way, with their source maps, and served by the preview.
 const sides = ['app', 'floor', 'bare'];
 const exported = {
+  app: path.join(workDir, 'app', 'web-start'),
   floor: path.join(workDir, 'floor', 'web-start'),
   bare: path.join(workDir, 'bare', 'web-start'),
 };
+exportApp(root, 'web', exported.app);
 exportApp(prepareFloorApp().dir, 'web', exported.floor);
 exportApp(prepareBareApp(), 'web', exported.bare);
 const servers = {
-  app: await startServer({ port: 0 }),
+  app: await startServer({ port: 0, distDir: exported.app }),
   floor: await startServer({ port: 0, distDir: exported.floor }),
   bare: await startServer({ port: 0, distDir: exported.bare }),
 };
@@ -320,6 +336,7 @@ const browser = await chromium.launch({
 });
 
 const runs = { app: [], floor: [], bare: [], second: [] };
+const profiles = { app: new Map(), floor: new Map() };
 try {
   // One unmeasured start each, so the first measured run does not pay for cold disk caches.
   for (const side of sides) await measure(browser, targets[side]);
@@ -329,6 +346,17 @@ try {
     for (const side of order) runs[side].push(await measure(browser, targets[side]));
     runs.second.push(await measure(browser, targets.app, { secondStart: true }));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  if (args.profile) {
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const side of ['app', 'floor']) {
+        const profile = await measure(browser, targets[side], { profile: true });
+        for (const [owner, time] of selfTimeByOwner(profile, distMapFor(exported[side]))) {
+          profiles[side].set(owner, (profiles[side].get(owner) ?? 0) + time / RUNS);
+        }
+      }
+      process.stdout.write(`profiled run ${i + 1}/${RUNS} done\n`);
+    }
   }
 } finally {
   await browser.close();
@@ -412,6 +440,33 @@ for (const [name, label] of [...STEPS, ['request', 'configuration request starts
 }
 console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);
 
+if (args.profile) {
+  // What stands in the way: the app's own renderer's self time, by where the code comes from.
+  const owners = [...new Set([...profiles.app.keys(), ...profiles.floor.keys()])];
+  const of = (side, owner) => profiles[side].get(owner) ?? 0;
+  owners.sort((a, b) => of('app', b) - of('floor', b) - (of('app', a) - of('floor', a)));
+  const profileRows = [['source file (ours) or package', 'app', 'floor', 'app - floor']];
+  for (const owner of owners.slice(0, 30)) {
+    profileRows.push([
+      owner,
+      ms1(of('app', owner)),
+      ms1(of('floor', owner)),
+      ms1(of('app', owner) - of('floor', owner)),
+    ]);
+  }
+  const sum = (side) => [...profiles[side].values()].reduce((a, b) => a + b, 0);
+  profileRows.push([
+    'all, idle left out',
+    ms1(sum('app')),
+    ms1(sum('floor')),
+    ms1(sum('app') - sum('floor')),
+  ]);
+  console.log(
+    `\nJavaScript self time in the page's own renderer, first 5 s, mean of ${RUNS} profiled starts ` +
+      `(sampled every 0.1 ms), where the app differs most from the floor\n\n${table(profileRows)}`,
+  );
+}
+
 const jsRatio = med('app', 'jsMs') / med('floor', 'jsMs');
 const pathRatio = med('app', 'jsToConfigRequest') / med('bare', 'jsToFirstCommit');
 const splashFirst = ['app', 'second'].every((side) =>
@@ -441,5 +496,10 @@ const budgetRows = [['budget', 'limit', 'figure', 'met']];
 for (const [label, limit, figure, ok] of checks)
   budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
 console.log(`\nBudgets\n\n${table(budgetRows)}`);
-if (jsonOut) writeFileSync(jsonOut, JSON.stringify(runs, null, 2));
+if (jsonOut) {
+  const plainProfiles = Object.fromEntries(
+    Object.entries(profiles).map(([side, map]) => [side, Object.fromEntries(map)]),
+  );
+  writeFileSync(jsonOut, JSON.stringify({ runs, profiles: plainProfiles }, null, 2));
+}
 if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;
