@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
+import { DRIVEN_CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
@@ -331,7 +331,7 @@ const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: CHROMIUM_ARGS,
+  args: DRIVEN_CHROMIUM_ARGS,
   chromiumSandbox: !isRoot,
 });
 

@@ -10,7 +10,7 @@ import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { dropBody, newToken, readBody, refusal } from './guard.mjs';
-import { handleOperator } from './operator.mjs';
+import { handleOperator, servedDocumentText } from './operator.mjs';
 import { handlePackageRelay } from './packageProxy.mjs';
 import { createPushService } from './push.mjs';
 import { createRequestLog } from './requestLog.mjs';
@@ -221,6 +221,8 @@ export async function startServer(input = {}) {
     },
     options,
     requests,
+    /** What the configuration endpoint serves, for the demo package to match it. */
+    servedDocument: () => servedDocumentText(ctx),
   };
 
   function route(req, res, url) {

@@ -414,7 +414,11 @@ describe('a store build', () => {
       opened.push(`${how} ${url}`);
       if (refused.includes(url)) throw new Error(`No Activity found to handle ${url}`);
     };
-    const launcher = { openExternal: open('system'), openInBrowserTab: open('tab') };
+    const launcher = {
+      openExternal: open('system'),
+      openInBrowserTab: open('tab'),
+      openIntent: async () => null,
+    };
     const updater = new UpdaterComponent(fake.transport, launcher);
     const errors: UpdateErrorDetails[] = [];
     updater.onError((details) => errors.push(details));

@@ -154,6 +154,26 @@ describe('the back key on the web content screen', () => {
     expect(fake.webView.commands).toEqual(['goBack']);
   });
 
+  it('leaves a fullscreen video first, without going back or closing the app', async () => {
+    const { fake, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = false;
+    fake.webView.fullscreen = true;
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['leaveFullscreen']);
+    expect(fake.calls).not.toContain('app.exitApp');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.calls.filter((c) => c === 'app.exitApp')).toEqual(['app.exitApp']);
+  });
+
+  it('goes on with back when the web view cannot say whether it is fullscreen', async () => {
+    const { fake, log, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = true;
+    fake.webView.fullscreen = new Error('gone');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['goBack']);
+    expect(log).toEqual(['Back: the web view could not leave fullscreen (Error: gone)']);
+  });
+
   it.each([
     ['goes back one page when the web view has history', true, ['goBack'], []],
     ['closes the app on the first page', false, [], ['app.exitApp']],

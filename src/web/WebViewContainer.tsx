@@ -21,10 +21,20 @@ export const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Back goes back in a stacked window, or closes it on its first page; then back in the web view,
- * or closes the app on its first page.
+ * Back leaves a page's fullscreen view first; then it goes back in a stacked window, or closes it
+ * on its first page; then back in the web view, or closes the app on its first page.
  */
 export function handleBack(controller: WebViewController): Promise<void> {
+  return platform()
+    .webView.leaveFullscreen()
+    .catch((error: unknown) => {
+      debugLog(`Back: the web view could not leave fullscreen (${describeError(error)})`);
+      return false;
+    })
+    .then((left) => (left ? undefined : backInPages(controller)));
+}
+
+function backInPages(controller: WebViewController): Promise<void> {
   const open = controller.window.get();
   if (open) {
     return open.canGoBack().then(

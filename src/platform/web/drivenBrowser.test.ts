@@ -9,7 +9,7 @@ describe('the driven browser’s document script', () => {
     expect(script.startsWith('if (window.top !== window) {')).toBe(true);
   });
 
-  it('relays each message to the app’s origin only, and gives new windows to the app', () => {
+  it('relays each message to the app’s origin only, and announces each window to the app', () => {
     const posted: Array<[unknown, string]> = [];
     const opened: string[] = [];
     const top = { postMessage: (data: unknown, origin: string) => posted.push([data, origin]) };
@@ -23,14 +23,18 @@ describe('the driven browser’s document script', () => {
     const channel = page.clickEvent as { postMessage(text: unknown): void };
     channel.postMessage('{"event":"x"}');
     (page.open as (url: string) => unknown)('b.html');
+    (page.open as (url?: string) => unknown)('');
     expect(posted).toEqual([
       [
         { linhaWebViewRelay: JSON.stringify({ channel: 'clickEvent', text: '{"event":"x"}' }) },
         'http://127.0.0.1:8081',
       ],
       [{ linhaWebViewOpen: 'http://localhost:9000/lines/b.html' }, 'http://127.0.0.1:8081'],
+      [{ linhaWebViewOpen: 'about:blank' }, 'http://127.0.0.1:8081'],
     ]);
-    expect(opened).toEqual([]);
+    // The browser's own window.open runs too: its word on the tap reaches the app through the
+    // driver, and the content frame's sandbox opens nothing.
+    expect(opened).toEqual(['b.html', '']);
   });
 });
 

@@ -3,13 +3,22 @@ import { pageFeaturesScript } from '#/web/pageScript';
 
 import { channelScript, openEnvelope } from '../native/channels';
 import { androidErrorType } from '../native/webViewErrors';
-import type { WebResourceError, WebViewChannel } from '../ports';
+import type {
+  MessageFrom,
+  NavigationRequest,
+  WebResourceError,
+  WebViewChannel,
+  WindowRefusal,
+  WindowRequest,
+} from '../ports';
+import { WindowPairs } from './windowPairs';
 
 /**
  * The preview's driven browser (`npm run preview -- --open`): Chromium under the preview's
  * control, which runs the app's document script in every frame of the web view, puts each
- * navigation of the content frame to the app and reports its failed requests. Here is the app's
- * half: the script, the relay its channels post through, and the answers to the driver.
+ * navigation of the content frame to the app and reports its failed requests and the windows its
+ * frames ask for, each with the browser's word on the user's tap. Here is the app's half: the
+ * script, the relay its channels post through, and the answers to the driver.
  */
 
 /** What the driver does with one navigation request of a content frame. */
@@ -27,12 +36,15 @@ export interface DrivenFailure {
 /** One web view frame of the app, as the driven browser sees it. */
 export interface DrivenSurface {
   frame(): HTMLIFrameElement | null;
+  /** The page's own web view, or a window stacked above it. */
+  role: 'page' | 'window';
   channels(): readonly WebViewChannel[];
-  navigation(url: string): DrivenNavigation;
+  navigation(url: string, request: NavigationRequest): DrivenNavigation;
   resourceError(error: WebResourceError): void;
   /** `sender` is the posting document's origin, as the browser reports it. */
-  message(channel: WebViewChannel, text: string, sender: string): void;
-  openWindow(url: string): void;
+  message(channel: WebViewChannel, text: string, sender: string, from: MessageFrom): void;
+  openWindow(url: string, request: WindowRequest): void;
+  windowRefused(refusal: WindowRefusal): void;
 }
 
 type DriverRequest = { kind: 'install'; script: string };
@@ -43,10 +55,11 @@ declare global {
     __previewDriver?: (
       request: DriverRequest,
     ) => Promise<{ installed?: boolean; refused?: string }>;
-    /** What the driver calls on the app's page. */
+    /** What the driver calls on the app's page (never as a user gesture). */
     __previewDriven?: {
-      navigation(frame: unknown, url: unknown): DrivenNavigation | null;
+      navigation(frame: unknown, request: unknown): DrivenNavigation | null;
       resourceError(frame: unknown, failure: unknown): void;
+      windowOpen(request: unknown): void;
     };
   }
 }
@@ -96,20 +109,27 @@ export function documentScript(channels: readonly WebViewChannel[], appOrigin: s
       app.postMessage({ ${RELAY}: String(data) }, origin);
     },
   };
-  // New windows go to the app, as the phone's web view hands them to it.
-  function openInApp(url) {
-    app.postMessage({ ${OPEN}: new URL(String(url), location.href).href }, origin);
+  // A window goes to the app, as the phone's web view hands it over: this says which of the
+  // app's web views asked and for what; whether the user tapped comes from the browser (the
+  // sandbox opens nothing, and the driver hears the attempt), never from here.
+  function announce(url) {
+    app.postMessage({ ${OPEN}: url }, origin);
   }
+  var nativeOpen = window.open;
   window.open = function (url) {
-    openInApp(url === undefined ? 'about:blank' : url);
-    return null;
+    var target;
+    try {
+      target = url === undefined || url === null || String(url) === '' ? 'about:blank' : new URL(String(url), location.href).href;
+    } catch (error) {
+      return nativeOpen.apply(window, arguments);
+    }
+    announce(target);
+    return nativeOpen.apply(window, arguments);
   };
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link || (link.getAttribute('target') || '').toLowerCase() !== '_blank') return;
-    event.preventDefault();
-    openInApp(link.href);
+    if (link && (link.getAttribute('target') || '').toLowerCase() === '_blank') announce(link.href);
   });
 })();
 ${channelScript(channels)}
@@ -186,6 +206,22 @@ function surfaceOf(frame: unknown): DrivenSurface | null {
   return null;
 }
 
+/** The page's surface, for a window request no page's script announced. */
+function pageSurface(): DrivenSurface | null {
+  for (const surface of surfaces) if (surface.role === 'page') return surface;
+  return null;
+}
+
+const windows = new WindowPairs<DrivenSurface>({
+  open: (surface, url, request) => surface.openWindow(url, request),
+  refuse: (surface, refusal) => (surface ?? pageSurface())?.windowRefused(refusal),
+});
+
+/** The launcher's tab, opened by the app itself: the browser's word on it is no page's request. */
+export function expectOwnWindow(url: string): void {
+  windows.expectOwn(url);
+}
+
 function onRelay(event: MessageEvent): void {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return;
@@ -198,9 +234,14 @@ function onRelay(event: MessageEvent): void {
       debugLog('Web view (preview): a message from outside the web view was dropped');
       return;
     }
-    if (!isMessage) return surface.openWindow(value);
+    if (!isMessage) return windows.fromPage(surface, value);
     const opened = openEnvelope(value, surface.channels());
-    if (opened) surface.message(opened.channel, opened.text, event.origin);
+    // The browser's own word on the sender: its origin, and whether it is the web view's top document.
+    const from: MessageFrom = {
+      isMainFrame: event.source !== null && event.source === surface.frame()?.contentWindow,
+      exact: true,
+    };
+    if (opened) surface.message(opened.channel, opened.text, event.origin, from);
     else debugLog('Web view: a message outside the channels was dropped');
   } catch (error) {
     debugLog(`Web view (preview): a relayed message failed: ${describeError(error)}`);
@@ -214,9 +255,19 @@ function listen(): void {
   listening = true;
   window.addEventListener('message', onRelay);
   window.__previewDriven = {
-    navigation(frame, url) {
+    navigation(frame, request) {
       const surface = surfaceOf(frame);
-      return surface ? surface.navigation(String(url)) : null;
+      if (!surface || typeof request !== 'object' || request === null) return null;
+      const { url, hasGesture, isRedirect } = request as Record<string, unknown>;
+      return surface.navigation(String(url), {
+        hasGesture: typeof hasGesture === 'boolean' ? hasGesture : null,
+        isRedirect: isRedirect === true,
+      });
+    },
+    windowOpen(request) {
+      if (typeof request !== 'object' || request === null) return;
+      const { url, userGesture } = request as Record<string, unknown>;
+      if (typeof url === 'string') windows.fromBrowser(url, userGesture === true);
     },
     resourceError(frame, failure) {
       const surface = surfaceOf(frame);

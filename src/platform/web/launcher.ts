@@ -1,11 +1,23 @@
 import type { UrlLauncher } from '../ports';
+import { expectOwnWindow } from './drivenBrowser';
 import { handOff } from './handOff';
+
+function resolved(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
 
 /** What the phone's launcher would do, said in the phone: a tab of its own, or the system. */
 export function previewLauncher(): UrlLauncher {
   return {
     async openInBrowserTab(url) {
-      const tab = /^https?:/i.test(url) ? window.open(url, '_blank') : null;
+      const web = /^https?:/i.test(url);
+      // The driven browser reports this window too; it is the app's, not a page's.
+      if (web) expectOwnWindow(resolved(url));
+      const tab = web ? window.open(url, '_blank') : null;
       if (tab) tab.opener = null;
       handOff(
         tab
@@ -16,6 +28,11 @@ export function previewLauncher(): UrlLauncher {
     },
     async openExternal(url) {
       handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+    },
+    // A browser cannot tell whether the phone has the app: the hand-off is all the preview shows.
+    async openIntent(url) {
+      handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+      return null;
     },
   };
 }

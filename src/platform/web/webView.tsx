@@ -3,7 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '#/core/colour';
 import { debugLog, describeError } from '#/core/log';
 
-import type { WebViewChannel, WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports';
+import type {
+  NavigationRequest,
+  WebViewChannel,
+  WebViewCommands,
+  WebViewPort,
+  WebViewSurfaceProps,
+} from '../ports';
 import {
   attachDrivenSurface,
   DRIVEN_SANDBOX,
@@ -111,6 +117,18 @@ function IframeSurface({
     return () => clearTimeout(timer);
   }, [pageNotice]);
 
+  /**
+   * Whether the user's tap is behind what the frame's page asks now. Only the plain mode asks:
+   * its pages are the preview's own, on the app's origin; the driven browser has its own word.
+   */
+  const tapped = (): boolean => {
+    try {
+      return frame.current?.contentWindow?.navigator.userActivation?.isActive === true;
+    } catch {
+      return false;
+    }
+  };
+
   const readHref = (): string | null => {
     try {
       const href = frame.current?.contentWindow?.location.href;
@@ -142,16 +160,25 @@ function IframeSurface({
       post: guarded(undefined, (channel, text) => {
         const known = latest.current.channels.find((name) => name === channel);
         // Only this frame's own documents reach here: the sender is the page the frame shows.
-        if (known) latest.current.events.message(known, String(text), readHref());
+        if (known)
+          latest.current.events.message(known, String(text), readHref(), {
+            isMainFrame: true,
+            exact: true,
+          });
       }),
       feature: guarded(undefined, (name) => previewNotices.say(String(name))),
       shouldStartLoad: guarded(false, (url) => {
-        const allowed = latest.current.events.shouldStartLoad(String(url));
+        const allowed = latest.current.events.shouldStartLoad(String(url), {
+          hasGesture: tapped(),
+          isRedirect: false,
+        });
         // The page goes there itself; the frame's pages learn of it here.
         if (allowed) pending.current = { kind: 'page', url: String(url) };
         return allowed;
       }),
-      openWindow: guarded(undefined, (url) => latest.current.events.openWindow(String(url))),
+      openWindow: guarded(undefined, (url) =>
+        latest.current.events.openWindow(String(url), { userGesture: tapped() }),
+      ),
       sameDocument: guarded(undefined, (url) => {
         pages.current.push(String(url));
         go(String(url));
@@ -215,26 +242,37 @@ function IframeSurface({
     }
     // The driver puts each navigation request of this frame to us: our own loads go on with
     // their headers, the page's go through the navigation policy first.
-    const navigation = guarded<[string], DrivenNavigation>({ action: 'abort' }, (url) => {
-      const own = pending.current;
-      if (own && own.kind !== 'page' && !own.requested && sameRequestUrl(own.url, url)) {
-        own.requested = true;
-        return own.headers ? { action: 'continue', headers: own.headers } : { action: 'continue' };
-      }
-      if (!latest.current.events.shouldStartLoad(url)) return { action: 'abort' };
-      pending.current = { kind: 'page', url };
-      latest.current.events.pageStarted(url);
-      return { action: 'continue' };
-    });
+    const navigation = guarded<[string, NavigationRequest], DrivenNavigation>(
+      { action: 'abort' },
+      (url, request) => {
+        const own = pending.current;
+        if (own && own.kind !== 'page' && !own.requested && sameRequestUrl(own.url, url)) {
+          own.requested = true;
+          return own.headers
+            ? { action: 'continue', headers: own.headers }
+            : { action: 'continue' };
+        }
+        if (!latest.current.events.shouldStartLoad(url, request)) return { action: 'abort' };
+        pending.current = { kind: 'page', url };
+        latest.current.events.pageStarted(url);
+        return { action: 'continue' };
+      },
+    );
     const attached = attachDrivenSurface({
       frame: () => frame.current,
+      role,
       channels: () => latest.current.channels,
       navigation,
       resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
-      message: guarded(undefined, (channel, text, sender) =>
-        latest.current.events.message(channel, text, sender),
+      message: guarded(undefined, (channel, text, sender, from) =>
+        latest.current.events.message(channel, text, sender, from),
       ),
-      openWindow: guarded(undefined, (url) => latest.current.events.openWindow(url)),
+      openWindow: guarded(undefined, (url, request) =>
+        latest.current.events.openWindow(url, request),
+      ),
+      windowRefused: guarded(undefined, (refusal) =>
+        latest.current.events.windowRefused?.(refusal),
+      ),
     });
     let unbind: (() => void) | null = null;
     let live = true;
@@ -317,4 +355,11 @@ function IframeSurface({
 }
 
 /** The browser preview's web view. */
-export const webWebView: WebViewPort = { Surface: IframeSurface };
+export const webWebView: WebViewPort = {
+  Surface: IframeSurface,
+  async leaveFullscreen() {
+    if (!document.fullscreenElement) return false;
+    await document.exitFullscreen();
+    return true;
+  },
+};
