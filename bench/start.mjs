@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { DRIVEN_CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
+import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
@@ -331,7 +331,11 @@ const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: DRIVEN_CHROMIUM_ARGS,
+  // With site isolation, unlike the preview's driven browser: the line runs in a renderer of its
+  // own, as a phone's web view runs apart from the app's JavaScript. The driver still gives the
+  // line its channels and the app's first load its headers; it would miss the line's own
+  // navigations and windows, and a start makes none.
+  args: CHROMIUM_ARGS,
   chromiumSandbox: !isRoot,
 });
 
@@ -411,7 +415,9 @@ const rows = [
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
 console.log(
   `\nThe line: ${LINE_PATH} on another site (${new URL(lineUrl).host}), its own renderer ` +
-    `process; the app shows it in the driven mode (its channels and navigation policy work), ` +
+    `process; the app shows it in the driven mode (its channels and the first load's headers ` +
+    `work; the line's own navigations and windows, which a start makes none of, would pass the ` +
+    `driver unseen in a renderer of their own), ` +
     `the floor and the bare app in a plain frame after their first commit. The page's own ` +
     `JavaScript time is its renderer's ScriptDuration (DevTools' Performance domain); the trace's ` +
     `figures are the time in script events on each renderer's main thread, less the style, ` +
