@@ -389,7 +389,12 @@ const CHECKED_FAMILIES = ['android', 'androidx/webkit'];
  * Native's API dump, nor the web view library's own sources), by name.
  */
 function uncheckedPackages() {
-  const covered = [...CHECKED_FAMILIES, 'com/facebook/react', 'com/reactnativecommunity'];
+  const covered = [
+    ...CHECKED_FAMILIES,
+    'org/json',
+    'com/facebook/react',
+    'com/reactnativecommunity',
+  ];
   const packages = filesUnder(STUBS, '.java').map((file) =>
     path.dirname(path.relative(STUBS, file)),
   );
@@ -433,6 +438,28 @@ function checkAndroidStubs(jdk, classesDir) {
     markedInStub,
   );
   return { ...result, classes: names.length };
+}
+
+/**
+ * The org.json stubs against Android's own org.json (the jar the JVM tests run with), member by
+ * member, the same way.
+ */
+function checkOrgJsonStubs(jdk, classesDir, orgJson) {
+  const names = filesUnder(path.join(classesDir, 'org/json'), '.class').map((file) =>
+    path
+      .relative(classesDir, file)
+      .replace(/\.class$/, '')
+      .replace(/\//g, '.'),
+  );
+  const real = new Map();
+  for (const [name, found] of compiledApi(jdk, orgJson, names)) {
+    real.set(name, {
+      kind: 'class',
+      supers: found.supers,
+      members: new Map(found.members.map((member) => [member.key, { isStatic: member.isStatic }])),
+    });
+  }
+  return compareWithApi(compiledApi(jdk, classesDir, names), real, () => false);
 }
 
 /** Each probe, put into a copy of a patched file, must fail to compile on the missing member. */
@@ -513,10 +540,13 @@ export function checkJava() {
     if (!compiled.ok)
       throw new Error(`java check: the patched files do not compile:\n${compiled.output}`);
     const android = checkAndroidStubs(jdk, classes);
+    const orgJson = ensureOrgJson();
+    const json = checkOrgJsonStubs(jdk, classes, orgJson);
     const stubProblems = [
       ...checkProbes(jdk, classes, java[0], work),
       ...checkReactNativeStubs(jdk, classes),
       ...android.problems,
+      ...json.problems.map((problem) => `${problem.replace('the API text', "Android's org.json")}`),
     ];
     if (stubProblems.length)
       throw new Error(`java check: the stubs\n  ${stubProblems.join('\n  ')}`);
@@ -534,13 +564,13 @@ export function checkJava() {
     );
     console.log(
       `java check: ${android.checked} members of ${android.classes} Android and androidx.webkit stub classes ` +
-        `match the published API text` +
+        `match the published API text, and ${json.checked} members of the org.json stubs match Android's own org.json` +
         (android.exceptions.length
           ? `; not in the text, as their stubs say (newer than its snapshot or outside its excerpt):\n  ${android.exceptions.join('\n  ')}`
           : '') +
         `\njava check: stubs not checked against a published API: ${uncheckedPackages().join(', ')}`,
     );
-    runJvmTests(jdk, java, work, ensureOrgJson());
+    runJvmTests(jdk, java, work, orgJson);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
