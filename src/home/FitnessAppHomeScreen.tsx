@@ -1,5 +1,5 @@
 import { memo, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatBar, LineSwitcherSheet } from '#/app/afterFirstScreen';
@@ -77,10 +77,14 @@ const WaitingCompleteSwitch = memo(function WaitingCompleteSwitch({
   if (fetch.status === 'waiting') {
     return <SplashView width={frame.width} height={frame.height} imageUrl={state.readImg()} />;
   }
+  const content = <ContentLayer key="content" state={state} />;
+  const float = <FloatLayer key="float" state={state} />;
+  // On the web the tab comes first in the focus order, so the keyboard reaches it without
+  // crossing the whole page; it is drawn above the page all the same. React Native 0.85 has no
+  // stable traversal order on Android: there the tree's order stays.
   return (
     <View style={StyleSheet.absoluteFill}>
-      <ContentLayer state={state} />
-      <FloatLayer state={state} />
+      {Platform.OS === 'web' ? [float, content] : [content, float]}
     </View>
   );
 });
@@ -113,9 +117,11 @@ function FloatLayer({ state }: { state: HomeScreenState }) {
   const barWidth = useObservable(state.fLogic.barWidth);
   const { top } = useSafeAreaInsets();
   return (
-    <Suspense fallback={null}>
-      <FloatBar width={barWidth} topMargin={top} />
-    </Suspense>
+    <View pointerEvents="box-none" style={styles.floatLayer}>
+      <Suspense fallback={null}>
+        <FloatBar width={barWidth} topMargin={top} />
+      </Suspense>
+    </View>
   );
 }
 
@@ -133,4 +139,7 @@ const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: Home
   );
 });
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  floatLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+});

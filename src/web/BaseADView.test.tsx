@@ -134,6 +134,21 @@ describe('BaseADView', () => {
     });
   });
 
+  it('keeps the page from assistive technology while nobody can see it: before the reveal, under a window', async () => {
+    const { web } = await setUp();
+    render(<BaseADView url={URL} />, { wrapper: Phone });
+    const hidden = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true }).props['aria-hidden'];
+    // On Android aria-hidden is importantForAccessibility "no-hide-descendants": TalkBack skips it.
+    expect(hidden('web-view-layer')).toBe(true);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(hidden('web-view-layer')).toBe(false);
+    act(() => web.controller.events.openWindow('https://lines.test/sign-in'));
+    expect([hidden('web-view-layer'), hidden('web-window-layer')]).toEqual([true, false]);
+    act(() => web.controller.closeWindow());
+    expect(hidden('web-view-layer')).toBe(false);
+  });
+
   it.each([
     ['lines.test/one', 'not a URL with a scheme'],
     ['javascript:localStorage.clear()', 'the scheme "javascript" is not http or https'],

@@ -82,7 +82,7 @@ export function WebViewContainer({ url }: { url: string }) {
   return (
     <View style={styles.page} testID="web-view-container">
       {!showWeb && <SplashImage imageUrl={imageUrl} testID="content-splash" fadeInMs={500} />}
-      <WebViewSurfaceHost controller={_controller} visible={showWeb} />
+      <WebViewSurfaceHost controller={_controller} visible={showWeb} covered={Boolean(stacked)} />
       {stacked && <WebViewSurfaceHost key={stacked.id} controller={stacked} visible={showWeb} />}
     </View>
   );

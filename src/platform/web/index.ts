@@ -12,11 +12,13 @@ import { previewLauncher } from './launcher';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
+import { previewSystemUi, reportFreshInstall } from './systemBars';
 import { previewMessages } from './userMessages';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
+  reportFreshInstall(window.localStorage);
   const launcher = previewLauncher();
   return {
     store: localStorageBackend(),
@@ -55,7 +57,7 @@ export function webPlatform(): Platform {
     updater: deferredUpdater(() =>
       import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater(launcher)),
     ),
-    systemUi: { setStatusBar: () => undefined },
+    systemUi: previewSystemUi(),
     webView: webWebView,
     downloads: browserDownloads,
     userMessages: previewMessages,
