@@ -81,6 +81,10 @@ describe('BaseADView', () => {
         paddingBottom: 48,
       });
       expect(fake.webView.current?.visible).toBe(true);
+      // The kept page becomes one that assistive technology reads.
+      expect(
+        screen.getByTestId('web-view-layer', { includeHiddenElements: true }).props['aria-hidden'],
+      ).toBe(false);
       expect(fake.webView.mounts).toBe(mounts);
       expect(fake.webView.loads).toEqual([firstLoad]);
     } finally {
