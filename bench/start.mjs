@@ -24,7 +24,7 @@ import { prepareFloorApp } from './floorApp.mjs';
 import { distMapFor, selfTimeByOwner } from './profile.mjs';
 import { processScriptTime } from './trace.mjs';
 import { countTraffic, startBigLine } from './traffic.mjs';
-import { ratio, table } from './table.mjs';
+import { budgetRecords, budgetTable, ratio, table } from './table.mjs';
 
 const USAGE = `Usage: npm run bench:start -- [--runs N] [--profile] [--json FILE]
   --runs N     cold starts per side (default 5)
@@ -558,14 +558,14 @@ const checks = [
     splashFirst,
   ],
 ];
-const budgetRows = [['budget', 'limit', 'figure', 'met']];
-for (const [label, limit, figure, ok] of checks)
-  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
-console.log(`\nBudgets\n\n${table(budgetRows)}`);
+console.log(`\nBudgets\n\n${budgetTable(checks)}`);
 if (jsonOut) {
   const plainProfiles = Object.fromEntries(
     Object.entries(profiles).map(([side, map]) => [side, Object.fromEntries(map)]),
   );
-  writeFileSync(jsonOut, JSON.stringify({ runs, profiles: plainProfiles }, null, 2));
+  writeFileSync(
+    jsonOut,
+    JSON.stringify({ runs, profiles: plainProfiles, budgets: budgetRecords(checks) }, null, 2),
+  );
 }
 if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;
