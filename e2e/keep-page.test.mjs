@@ -10,6 +10,8 @@ let browser;
 previewSuite((started) => ({ preview, browser } = started), { env: { KEEP_PAGE_AT_REVEAL: 'on' } });
 
 const LINE = '/lines/form.html';
+/** The simulated status and navigation bars, which the reveal takes off the page's height. */
+const INSETS = 24 + 48;
 
 /** The demo operator's document with one line, so every start shows the same page. */
 const oneLine = () =>
@@ -38,10 +40,15 @@ test('one request of the line, and the page keeps its scroll position and typed 
   await page.waitForTimeout(500);
   assert.equal(lineRequests(), 1, 'the line is requested once');
   assert.equal(await frame.locator('#name').inputValue(), 'typed before the reveal');
-  assert.equal(await frame.locator('body').evaluate(() => window.scrollY), 1234);
+  // A new page would start at the top; the kept one may move only by what the insets took off its
+  // height, as the browser keeps the content in view when the frame shrinks.
+  const scrolled = await frame.locator('body').evaluate(() => window.scrollY);
+  assert.ok(Math.abs(scrolled - 1234) <= INSETS, `the scroll position is kept: ${scrolled}`);
   // The page is the one on screen: the revealed frame is visible and takes taps.
   assert.equal(
-    await page.locator('[data-testid="web-view-frame"]').evaluate((f) => getComputedStyle(f).opacity),
+    await page
+      .locator('[data-testid="web-view-frame"]')
+      .evaluate((f) => getComputedStyle(f).opacity),
     '1',
   );
   await context.close();
@@ -60,7 +67,9 @@ test('a cold-start link loads once over the line and stays after the reveal', as
   assert.equal(lineRequests(), 1, 'the line is requested once');
   assert.equal(lineRequests('/lines/two.html?from=link'), 1, 'the link is requested once');
   assert.match(
-    await contentFrame(page).locator('body').evaluate(() => location.href),
+    await contentFrame(page)
+      .locator('body')
+      .evaluate(() => location.href),
     /two\.html\?from=link$/,
   );
   await context.close();
