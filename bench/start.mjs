@@ -69,7 +69,16 @@ const LINE_PATH = '/lines/one.html';
 const OBSERVE = ({ splashSource, lineUrl }) => {
   if (window.top !== window) return;
   const splashUrl = new RegExp(splashSource);
-  const bench = { splash: [], longTasks: [], jsStart: null, firstCommit: null, commits: [] };
+  const bench = {
+    splash: [],
+    longTasks: [],
+    jsStart: null,
+    firstCommit: null,
+    commits: [],
+    // When the page's screen and the floating tab first are in the document (the app only).
+    page: null,
+    tab: null,
+  };
   window.__BENCH__ = bench;
   let bundleStart;
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
@@ -139,6 +148,10 @@ const OBSERVE = ({ splashSource, lineUrl }) => {
     }
   };
   new MutationObserver((records) => {
+    if (bench.page === null && document.querySelector('[data-testid="base-ad-view"]'))
+      bench.page = performance.now();
+    if (bench.tab === null && document.querySelector('[data-testid="float-container"]'))
+      bench.tab = performance.now();
     for (const record of records) {
       if (record.type === 'attributes') mark(record.target);
       else {
@@ -222,11 +235,11 @@ async function measure(browser, side, { secondStart = false, profile = false } =
       const paint = (name) =>
         performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ??
         null;
-      const resource = (part) =>
+      const resource = (part, end = false) =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes(part))
-          .map((entry) => entry.startTime)
+          .map((entry) => (end ? entry.responseEnd : entry.startTime))
           .sort((a, b) => a - b)[0] ?? null;
       const tasks = window.__BENCH__.longTasks.filter((task) => task.start < windowMs);
       const commits = window.__BENCH__.commits.filter((commit) => commit.at < windowMs);
@@ -245,6 +258,12 @@ async function measure(browser, side, { secondStart = false, profile = false } =
         ),
         firstCommit: window.__BENCH__.firstCommit,
         configRequest: resource('/jumpaddress/'),
+        chunkRequest: resource('afterFirstScreenChunk'),
+        chunkLoaded: resource('afterFirstScreenChunk', true),
+        tabAfterPage:
+          window.__BENCH__.tab === null || window.__BENCH__.page === null
+            ? null
+            : window.__BENCH__.tab - window.__BENCH__.page,
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
         commits: commits.length,
@@ -264,6 +283,9 @@ async function measure(browser, side, { secondStart = false, profile = false } =
       jsStart: seen.jsStart,
       firstCommit: seen.firstCommit,
       configRequest: seen.configRequest,
+      chunkRequest: seen.chunkRequest,
+      chunkLoaded: seen.chunkLoaded,
+      tabAfterPage: seen.tabAfterPage,
       jsToFirstCommit: since(seen.firstCommit, seen.jsStart),
       // The app's own marks of each start-up step, from the JavaScript's start.
       steps: Object.fromEntries(
@@ -441,6 +463,12 @@ const rows = [
   ['JavaScript starts', ...figures('jsStart', ms)],
   ['first commit under the root', ...figures('firstCommit', ms)],
   ['configuration request starts', ...figures('configRequest', ms)],
+  [
+    'the later chunk (the bar, the sheet, the update download) requested',
+    ...figures('chunkRequest', ms),
+  ],
+  ['  and loaded', ...figures('chunkLoaded', ms)],
+  ['the floating tab drawn after the page (0: in the same commit)', ...figures('tabAfterPage', ms)],
   [
     'JavaScript start to configuration request (others: to first commit)',
     ...figures('jsToConfigRequest', ms, { floor: 'jsToFirstCommit', bare: 'jsToFirstCommit' }),
