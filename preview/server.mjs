@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
+import { handleConfigRelay } from './configRelay.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { dropBody, newToken, readBody, refusal } from './guard.mjs';
 import { handleOperator, servedDocumentText } from './operator.mjs';
@@ -278,6 +279,7 @@ export async function startServer(input = {}) {
     if (handleCheck(req, res, url, ctx)) return;
     if (handleSettings(req, res, url, ctx)) return;
     if (handlePackageRelay(req, res, url, ctx)) return;
+    if (handleConfigRelay(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
     // The project's docs, for the console's links.

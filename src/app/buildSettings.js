@@ -235,6 +235,11 @@ function runtimeSettings(settings) {
   return /** @type {Omit<BuildSettings, 'googleServicesFile'>} */ (rest);
 }
 
+/** The run-time settings with every variable unset (src/app/defaultSettings.ts writes them out). */
+function defaultSettings() {
+  return runtimeSettings(readBuildSettings({}).settings);
+}
+
 /** The Android permissions each web permission setting brings; absent from the manifest when off. */
 const WEB_PERMISSIONS = Object.freeze({
   webLocation: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
@@ -283,6 +288,7 @@ module.exports = {
   WEB_PERMISSIONS,
   readBuildSettings,
   runtimeSettings,
+  defaultSettings,
   webPermissions,
   describeSettings,
 };

@@ -10,8 +10,9 @@ import {
   checkText,
   DEFAULT_OPTIONS,
 } from './checkConfig';
+import { describeFetchError } from './fetchError';
 import { formatReport } from './format';
-import { DOCUMENT_LIMIT } from './http';
+import { DOCUMENT_LIMIT, tracingFetcher } from './http';
 
 export { formatReport };
 
@@ -164,4 +165,20 @@ export function checkEdited(
   settings: BuildSettings,
 ): Promise<CheckReport> {
   return checkText(text, { ...DEFAULT_OPTIONS, versionCode, settings, packageRule: 'preview' });
+}
+
+/**
+ * The configuration fetch as the checker makes it (a phone's redirect rule, the checker's 2 MB cap
+ * and time-out), for the preview's relay: the answer, or why there was none, in the checker's words.
+ */
+export async function fetchLikeThePhone(
+  url: string,
+  maxRedirects: number,
+): Promise<{ status: number; body: Uint8Array } | { failure: string }> {
+  const { fetcher, trace } = tracingFetcher(DEFAULT_OPTIONS.fetchTimeoutMs);
+  try {
+    return await fetcher(url, { maxRedirects });
+  } catch (error) {
+    return { failure: trace.failure ?? describeFetchError(error) };
+  }
 }

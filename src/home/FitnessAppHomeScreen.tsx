@@ -1,8 +1,8 @@
-import { memo, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FloatBar, LineSwitcherSheet } from '#/app/afterFirstScreen';
+import { FloatBar, LineSwitcherSheet, loadAfterFirstScreen } from '#/app/afterFirstScreen';
 import { OPAQUE_WHITE } from '#/core/colour';
 import { Observable } from '#/core/observable';
 import { markStartup } from '#/core/startupMark';
@@ -40,6 +40,11 @@ export function FitnessAppHomeScreen() {
       });
     };
   }, [state]);
+
+  // Once the first screen has committed: the bar's and the sheet's code, where it loads apart.
+  useEffect(() => {
+    void loadAfterFirstScreen();
+  }, []);
 
   // Before the first frame is painted: the configuration request need not wait for it.
   useEachRedrawBeforePaint(() => {
@@ -118,9 +123,7 @@ function FloatLayer({ state }: { state: HomeScreenState }) {
   const { top } = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={styles.floatLayer}>
-      <Suspense fallback={null}>
-        <FloatBar width={barWidth} topMargin={top} />
-      </Suspense>
+      <FloatBar width={barWidth} topMargin={top} />
     </View>
   );
 }
@@ -129,13 +132,11 @@ const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: Home
   const records = useObservable(state.sheet);
   if (!records) return null;
   return (
-    <Suspense fallback={null}>
-      <LineSwitcherSheet
-        records={records}
-        webLogic={state.webLogic}
-        onClose={state.closeBottomDialog}
-      />
-    </Suspense>
+    <LineSwitcherSheet
+      records={records}
+      webLogic={state.webLogic}
+      onClose={state.closeBottomDialog}
+    />
   );
 });
 

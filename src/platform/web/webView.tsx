@@ -11,7 +11,6 @@ import type {
   WebViewSurfaceProps,
 } from '../ports';
 import {
-  attachDrivenSurface,
   DRIVEN_SANDBOX,
   type DrivenNavigation,
   isDrivenBrowser,
@@ -258,31 +257,44 @@ function IframeSurface({
         return { action: 'continue' };
       },
     );
-    const attached = attachDrivenSurface({
-      frame: () => frame.current,
-      role,
-      channels: () => latest.current.channels,
-      navigation,
-      resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
-      message: guarded(undefined, (channel, text, sender, from) =>
-        latest.current.events.message(channel, text, sender, from),
-      ),
-      openWindow: guarded(undefined, (url, request) =>
-        latest.current.events.openWindow(url, request),
-      ),
-      windowRefused: guarded(undefined, (refusal) =>
-        latest.current.events.windowRefused?.(refusal),
-      ),
-    });
     let unbind: (() => void) | null = null;
+    let detach: (() => void) | null = null;
     let live = true;
-    // Loads wait until every new document of the frame gets the channel script.
-    void attached.ready.then(() => {
-      if (live) unbind = bind(commands);
-    });
+    // Only the driven browser loads its half of the exchange. Loads wait until every new
+    // document of the frame gets the channel script; without it, the frame loads as a plain one.
+    void import('./drivenSurface')
+      .then(({ attachDrivenSurface }) => {
+        if (!live) return undefined;
+        const attached = attachDrivenSurface({
+          frame: () => frame.current,
+          role,
+          channels: () => latest.current.channels,
+          navigation,
+          resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
+          message: guarded(undefined, (channel, text, sender, from) =>
+            latest.current.events.message(channel, text, sender, from),
+          ),
+          openWindow: guarded(undefined, (url, request) =>
+            latest.current.events.openWindow(url, request),
+          ),
+          windowRefused: guarded(undefined, (refusal) =>
+            latest.current.events.windowRefused?.(refusal),
+          ),
+        });
+        detach = attached.detach;
+        return attached.ready;
+      })
+      .catch((error: unknown) =>
+        debugLog(
+          `Web view (preview): the driven browser's support did not load, so pages get no channels: ${describeError(error)}`,
+        ),
+      )
+      .then(() => {
+        if (live) unbind = bind(commands);
+      });
     return () => {
       live = false;
-      attached.detach();
+      detach?.();
       unbind?.();
       if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
       if (window.__webViewHost === host) delete window.__webViewHost;

@@ -1,5 +1,6 @@
 import { channelScript } from '../native/channels';
-import { documentScript, resourceErrorOf, sameRequestUrl } from './drivenBrowser';
+import { sameRequestUrl } from './drivenBrowser';
+import { documentScript, resourceErrorOf } from './drivenSurface';
 
 describe('the driven browser’s document script', () => {
   const script = documentScript(['Toaster', 'clickEvent'], 'http://127.0.0.1:8081');
