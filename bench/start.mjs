@@ -17,12 +17,14 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
+import { projectEnv } from '../scripts/projectEnv.mjs';
 import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
 import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
 import { distMapFor, selfTimeByOwner } from './profile.mjs';
 import { processScriptTime } from './trace.mjs';
-import { ratio, table } from './table.mjs';
+import { countTraffic, startBigLine } from './traffic.mjs';
+import { budgetRecords, budgetTable, ratio, table } from './table.mjs';
 
 const USAGE = `Usage: npm run bench:start -- [--runs N] [--profile] [--json FILE]
   --runs N     cold starts per side (default 5)
@@ -309,6 +311,28 @@ async function measure(browser, side, { secondStart = false, profile = false } =
   }
 }
 
+/** One start of the app on the big line: what the network carried in the first 5 s. */
+async function traffic(browser, url, bigLine) {
+  const context = await browser.newContext({ viewport: PHONE, permissions: ['notifications'] });
+  await driveContext(context, { appUrl: url, log: (line) => console.log(`bench: ${line}`) });
+  try {
+    const page = await context.newPage();
+    const counted = countTraffic(context);
+    bigLine.sent();
+    counted.start(WINDOW_MS);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
+      polling: 100,
+      timeout: WINDOW_MS * 4,
+    });
+    const all = await counted.result();
+    const line = bigLine.sent();
+    return { ...all, lineRequests: line.requests, lineBytes: line.bytes };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
   const list = values.filter((v) => v != null && Number.isFinite(v)).sort((a, b) => a - b);
   if (!list.length) return null;
@@ -326,24 +350,41 @@ const exported = {
 exportApp(root, 'web', exported.app);
 exportApp(prepareFloorApp().dir, 'web', exported.floor);
 exportApp(prepareBareApp(), 'web', exported.bare);
+const env = projectEnv(root).env;
 const servers = {
   app: await startServer({ port: 0, distDir: exported.app }),
   floor: await startServer({ port: 0, distDir: exported.floor }),
   bare: await startServer({ port: 0, distDir: exported.bare }),
-};
-const lineUrl = `${servers.app.lineOrigin}${LINE_PATH}`;
-// The demo operator's document with one line: the same page on every start.
-const documentResponse = await fetch(`${servers.app.url}/__preview/operator/document`, {
-  method: 'POST',
-  body: JSON.stringify({
-    jump: [lineUrl],
-    version: 1,
-    remark: { appBuildVersion: '1' },
-    a_img: `${servers.app.url}/images/splash.svg`,
+  // The app on the big line, with the page kept at the reveal and without.
+  keepOff: await startServer({
+    port: 0,
+    distDir: exported.app,
+    env: { ...env, KEEP_PAGE_AT_REVEAL: 'off' },
   }),
-});
-if (!documentResponse.ok)
-  throw new Error(`the demo operator took no document (${documentResponse.status})`);
+  keepOn: await startServer({
+    port: 0,
+    distDir: exported.app,
+    env: { ...env, KEEP_PAGE_AT_REVEAL: 'on' },
+  }),
+};
+const bigLine = await startBigLine();
+const lineUrl = `${servers.app.lineOrigin}${LINE_PATH}`;
+/** The demo operator's document with one line: the same page on every start. */
+async function serveOneLine(server, line) {
+  const response = await fetch(`${server.url}/__preview/operator/document`, {
+    method: 'POST',
+    body: JSON.stringify({
+      jump: [line],
+      version: 1,
+      remark: { appBuildVersion: '1' },
+      a_img: `${server.url}/images/splash.svg`,
+    }),
+  });
+  if (!response.ok) throw new Error(`the demo operator took no document (${response.status})`);
+}
+await serveOneLine(servers.app, lineUrl);
+await serveOneLine(servers.keepOff, bigLine.url);
+await serveOneLine(servers.keepOn, bigLine.url);
 const targets = {
   app: { url: servers.app.url, lineUrl, plainFrame: false },
   floor: { url: servers.floor.url, lineUrl, plainFrame: true },
@@ -361,7 +402,7 @@ const browser = await chromium.launch({
   chromiumSandbox: !isRoot,
 });
 
-const runs = { app: [], floor: [], bare: [], second: [] };
+const runs = { app: [], floor: [], bare: [], second: [], keepOff: [], keepOn: [] };
 const profiles = { app: new Map(), floor: new Map() };
 try {
   // One unmeasured start each, so the first measured run does not pay for cold disk caches.
@@ -371,6 +412,8 @@ try {
     const order = sides.map((_, k) => sides[(i + k) % sides.length]);
     for (const side of order) runs[side].push(await measure(browser, targets[side]));
     runs.second.push(await measure(browser, targets.app, { secondStart: true }));
+    for (const side of ['keepOff', 'keepOn'])
+      runs[side].push(await traffic(browser, servers[side].url, bigLine));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
   }
   if (args.profile) {
@@ -387,6 +430,7 @@ try {
 } finally {
   await browser.close();
   for (const server of Object.values(servers)) await server.close();
+  await bigLine.close();
 }
 
 const med = (side, key) => median(runs[side].map((run) => run[key]));
@@ -474,6 +518,22 @@ for (const [name, label] of [...STEPS, ['request', 'configuration request starts
 }
 console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);
 
+const kb = (v) => (v == null ? '–' : `${(v / 1024).toFixed(0)} KB`);
+const trafficRows = [[`median of ${RUNS}, first 5 s`, 'KEEP_PAGE_AT_REVEAL=off', 'on', 'on / off']];
+for (const [label, key, format] of [
+  ['requests of the line', 'lineRequests', count],
+  ['bytes of the line', 'lineBytes', kb],
+  ['requests, all', 'requests', count],
+  ['bytes, all (headers and bodies)', 'bytes', kb],
+]) {
+  const [off, on] = [med('keepOff', key), med('keepOn', key)];
+  trafficRows.push([label, format(off), format(on), ratio(on, off)]);
+}
+console.log(
+  `\nThe network on a line of ${(bigLine.size / 1024).toFixed(0)} KB from another site, the app ` +
+    `driven as above\n\n${table(trafficRows)}`,
+);
+
 if (args.profile) {
   // What stands in the way: the app's own renderer's self time, by where the code comes from.
   const owners = [...new Set([...profiles.app.keys(), ...profiles.floor.keys()])];
@@ -526,14 +586,14 @@ const checks = [
     splashFirst,
   ],
 ];
-const budgetRows = [['budget', 'limit', 'figure', 'met']];
-for (const [label, limit, figure, ok] of checks)
-  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
-console.log(`\nBudgets\n\n${table(budgetRows)}`);
+console.log(`\nBudgets\n\n${budgetTable(checks)}`);
 if (jsonOut) {
   const plainProfiles = Object.fromEntries(
     Object.entries(profiles).map(([side, map]) => [side, Object.fromEntries(map)]),
   );
-  writeFileSync(jsonOut, JSON.stringify({ runs, profiles: plainProfiles }, null, 2));
+  writeFileSync(
+    jsonOut,
+    JSON.stringify({ runs, profiles: plainProfiles, budgets: budgetRecords(checks) }, null, 2),
+  );
 }
 if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;

@@ -198,7 +198,7 @@ const rowLabel = (page, n) =>
 /** Equal to within the pixel that a box starting between two pixels adds or loses. */
 const near = (counted, size) => Math.abs(counted - size) <= 1;
 
-test('the touch areas: the tab as the spec draws it, every other control 48 dp where there is room', async () => {
+test('the touch areas: the tab as drawn (26 x 45), every other control 48 dp where there is room', async () => {
   await lines(2);
   const { page, context } = await openApp(browser, preview);
   try {

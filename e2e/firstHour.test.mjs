@@ -65,6 +65,7 @@ const COMMANDS = [
   ['bench', ['scripts/bench.mjs']],
   ['bench:size', ['bench/size.mjs']],
   ['bench:start', ['bench/start.mjs']],
+  ['bench:budgets', ['bench/budgets.mjs']],
   ['draw-assets', ['scripts/draw-assets.mjs']],
   ['build:bridge', ['bridge/build.mjs']],
   ['test', ['scripts/test.mjs']],

@@ -36,6 +36,8 @@
  * @property {string} userAgentSuffix Appended to the web view's default user agent; empty for none.
  * @property {number} maxPackageBytes The largest update package the updater downloads.
  * @property {string[]} appLinkHosts Hosts whose https links open the app (verified app links).
+ * @property {boolean} keepPageAtReveal Whether the reveal keeps the page loaded behind the splash,
+ *   moving it into the inset area, in place of a new page that requests the line again.
  * @property {number} navigationAnswerDelayMs For device tests: how long the navigation policy
  *   holds the JavaScript thread before it answers, so the web view gets its answers late.
  * @property {Distribution} distribution Where the app is published: "direct" (it updates itself
@@ -79,6 +81,7 @@ const DEFAULTS = Object.freeze({
   UPDATE_MAX_PACKAGE_MB: '256',
   APP_LINK_HOSTS: '',
   LATE_NAVIGATION_ANSWERS: 'off',
+  KEEP_PAGE_AT_REVEAL: 'off',
   DISTRIBUTION: 'direct',
 });
 
@@ -218,6 +221,7 @@ function readBuildSettings(env) {
     maxPackageBytes: whole('UPDATE_MAX_PACKAGE_MB', 1, 4096) * MB,
     appLinkHosts: [...new Set(appLinkHosts.filter((host) => HOST.test(host)))],
     navigationAnswerDelayMs: onOff('LATE_NAVIGATION_ANSWERS') ? LATE_ANSWER_MS : 0,
+    keepPageAtReveal: onOff('KEEP_PAGE_AT_REVEAL'),
     distribution: distribution(),
   };
   return { settings, problems };

@@ -30,5 +30,6 @@ export const DEFAULT_SETTINGS: ReturnType<typeof runtimeSettings> = {
   maxPackageBytes: 268435456,
   appLinkHosts: [],
   navigationAnswerDelayMs: 0,
+  keepPageAtReveal: false,
   distribution: 'direct',
 };

@@ -3,6 +3,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { settings } from '#/app/settings';
 import { addBackLayer } from '#/core/backLayers';
 import { setLogSink } from '#/core/log';
 
@@ -63,6 +64,34 @@ describe('BaseADView', () => {
     expect(fake.webView.loads).toEqual([firstLoad, firstLoad]);
   });
 
+  it('with the page kept at the reveal, moves the one host into the inset area and loads once', async () => {
+    const { fake } = await setUp();
+    settings.keepPageAtReveal = true;
+    try {
+      render(<BaseADView url={URL} />, { wrapper: Phone });
+      expect(screen.getByTestId('content-full')).toBeTruthy();
+      expect(fake.webView.current?.visible).toBe(false);
+      const mounts = fake.webView.mounts;
+
+      act(() => jest.advanceTimersByTime(2000));
+
+      expect(screen.queryByTestId('content-splash-packaged')).toBeNull();
+      expect(screen.getByTestId('content-inset')).toHaveStyle({
+        paddingTop: 24,
+        paddingBottom: 48,
+      });
+      expect(fake.webView.current?.visible).toBe(true);
+      // The kept page becomes one that assistive technology reads.
+      expect(
+        screen.getByTestId('web-view-layer', { includeHiddenElements: true }).props['aria-hidden'],
+      ).toBe(false);
+      expect(fake.webView.mounts).toBe(mounts);
+      expect(fake.webView.loads).toEqual([firstLoad]);
+    } finally {
+      settings.keepPageAtReveal = false;
+    }
+  });
+
   it('shows the inset page at once and requests it once when built after the reveal', async () => {
     const { fake, web } = await setUp();
     web.showWeb.set(true);
@@ -81,10 +110,7 @@ describe('BaseADView', () => {
     render(<BaseADView url={URL} />, { wrapper: Phone });
     const mounts = fake.webView.mounts;
     act(() =>
-      receive(
-        'clickEvent',
-        JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } }),
-      ),
+      receive('clickEvent', JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } })),
     );
     expect(screen.getByTestId('base-ad-view')).toHaveStyle({ backgroundColor: css });
     expect(fake.webView.loads).toEqual([firstLoad]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
@@ -68,8 +69,9 @@ export function WebViewContainer({ url }: { url: string }) {
     if (loaded.current) return; // a development replay of the mount, not a new host
     loaded.current = true;
     loadEntry(_controller, firstUrl, 'Web content', { ...FIRST_LOAD_HEADERS });
-    // The host made before the reveal is replaced by one that loads again: links wait for that.
-    if (logic.showWeb.get()) appLinks.contentLoaded(_controller);
+    // The host made before the reveal is replaced by one that loads again, unless the build keeps
+    // it: links wait for the host that stays.
+    if (logic.showWeb.get() || settings.keepPageAtReveal) appLinks.contentLoaded(_controller);
   }, [_controller, firstUrl, logic]);
 
   useSystemBack(() => {

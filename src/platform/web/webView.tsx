@@ -115,6 +115,17 @@ function IframeSurface({
     const timer = setTimeout(() => setPageNotice(null), TRANSIENT_MS);
     return () => clearTimeout(timer);
   }, [pageNotice]);
+  const showUserAgentNotice = () => {
+    const notice = previewNotices.userAgentNotice();
+    if (notice) setPageNotice(notice);
+  };
+  // A page loaded while hidden gets its notice once it shows: a kept page at the reveal.
+  const noticeDue = useRef(false);
+  useEffect(() => {
+    if (!visible || !noticeDue.current) return;
+    noticeDue.current = false;
+    showUserAgentNotice();
+  });
 
   /**
    * Whether the user's tap is behind what the frame's page asks now. Only the plain mode asks:
@@ -309,9 +320,9 @@ function IframeSurface({
     const url = href ?? done?.url ?? '';
     // The feature notices first: what a page of another origin cannot do matters more.
     if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
-    if (role === 'page' && visible) {
-      const notice = previewNotices.userAgentNotice();
-      if (notice) setPageNotice(notice);
+    if (role === 'page') {
+      if (visible) showUserAgentNotice();
+      else noticeDue.current = true;
     }
     if (!href && !driven) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);

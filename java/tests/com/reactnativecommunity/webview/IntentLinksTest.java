@@ -30,6 +30,19 @@ public final class IntentLinksTest {
         }
     }
 
+    public static void triesTheAppWithoutAskingFirstThenTheFallback() {
+        // Android 11 and later say no app resolves for every app the manifest does not name: only a try tells.
+        int[] tries = {0};
+        IntentLinks started = IntentLinks.open(true, () -> ++tries[0] > 0, "https://shop.test/get-the-app");
+        Expect.equal(IntentLinks.Kind.START, started.kind, "an app took it");
+        IntentLinks refused = IntentLinks.open(true, () -> ++tries[0] < 0, "https://shop.test/get-the-app");
+        Expect.equal(IntentLinks.Kind.FALLBACK, refused.kind, "no app took it");
+        Expect.equal("https://shop.test/get-the-app", refused.fallbackUrl, "its https fallback");
+        Expect.equal(IntentLinks.Kind.NOTHING, IntentLinks.open(true, () -> ++tries[0] < 0, "http://shop.test/").kind, "an http fallback");
+        Expect.equal(IntentLinks.Kind.NOTHING, IntentLinks.open(false, () -> ++tries[0] > 0, "https://shop.test/").kind, "unparsed");
+        Expect.equal(3, tries[0], "each parsed link tried once, an unparsed one never");
+    }
+
     public static void anAppThatDoesNotStartLeavesItToTheFallback() {
         Expect.equal(IntentLinks.Kind.FALLBACK, IntentLinks.startFailed("https://shop.test/").kind, "https fallback");
         Expect.equal(IntentLinks.Kind.NOTHING, IntentLinks.startFailed(null).kind, "none");
