@@ -18,7 +18,7 @@ import { commandArgs } from '../scripts/commandArgs.mjs';
 import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
 import { bytesPerPackage, jsLineLengths, ownFileOf } from './sourceMapSizes.mjs';
-import { ratio, table } from './table.mjs';
+import { budgetRecords, budgetTable, ratio, table } from './table.mjs';
 
 /** Against the floor: what our code may add on top of the libraries it uses. */
 const BUDGET = { webInitial: 1.2, webAll: 1.3, hermes: 1.12 };
@@ -272,11 +272,7 @@ const checks = [
   budget('Hermes bytecode', app.android.code / floor.android.code, BUDGET.hermes, WHOLE_GRAPH),
   ['font files shipped', '0', String(fonts), fonts === 0],
 ];
-const budgetRows = [['budget', 'limit', 'figure', 'met']];
-for (const [label, limit, figure, ok] of checks) {
-  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
-}
-console.log(`\nBudgets\n\n${table(budgetRows)}`);
+console.log(`\nBudgets\n\n${budgetTable(checks)}`);
 
 if (jsonOut) {
   const plain = (m) => ({
@@ -293,7 +289,11 @@ if (jsonOut) {
   });
   writeFileSync(
     jsonOut,
-    JSON.stringify({ app: side(app), floor: side(floor), bare: side(bare) }, null, 2),
+    JSON.stringify(
+      { app: side(app), floor: side(floor), bare: side(bare), budgets: budgetRecords(checks) },
+      null,
+      2,
+    ),
   );
 }
 if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;

@@ -14,22 +14,27 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { DRIVEN_CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
-import { buildWeb } from '../preview/build.mjs';
+import { CHROMIUM_ARGS, driveContext } from '../preview/browser.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
+import { projectEnv } from '../scripts/projectEnv.mjs';
 import { commandArgs, usageError } from '../scripts/commandArgs.mjs';
-import { exportApp, prepareBareApp, workDir } from './bareApp.mjs';
+import { exportApp, prepareBareApp, root, workDir } from './bareApp.mjs';
 import { prepareFloorApp } from './floorApp.mjs';
+import { distMapFor, selfTimeByOwner } from './profile.mjs';
 import { processScriptTime } from './trace.mjs';
-import { ratio, table } from './table.mjs';
+import { countTraffic, startBigLine } from './traffic.mjs';
+import { budgetRecords, budgetTable, ratio, table } from './table.mjs';
 
-const USAGE = `Usage: npm run bench:start -- [--runs N] [--json FILE]
+const USAGE = `Usage: npm run bench:start -- [--runs N] [--profile] [--json FILE]
   --runs N     cold starts per side (default 5)
+  --profile    then as many starts of the app and the floor under a CPU profile, and their
+               JavaScript self time by source file (ours) and package (the libraries')
   --json FILE  also write the figures as JSON to FILE
   -h, --help   this text`;
 const args = commandArgs('bench:start', USAGE, {
   runs: { type: 'string', default: '5' },
+  profile: { type: 'boolean' },
   json: { type: 'string' },
 }).values;
 const RUNS = Number(args.runs);
@@ -64,7 +69,16 @@ const LINE_PATH = '/lines/one.html';
 const OBSERVE = ({ splashSource, lineUrl }) => {
   if (window.top !== window) return;
   const splashUrl = new RegExp(splashSource);
-  const bench = { splash: [], longTasks: [], jsStart: null, firstCommit: null, commits: [] };
+  const bench = {
+    splash: [],
+    longTasks: [],
+    jsStart: null,
+    firstCommit: null,
+    commits: [],
+    // When the page's screen and the floating tab first are in the document (the app only).
+    page: null,
+    tab: null,
+  };
   window.__BENCH__ = bench;
   let bundleStart;
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
@@ -134,6 +148,10 @@ const OBSERVE = ({ splashSource, lineUrl }) => {
     }
   };
   new MutationObserver((records) => {
+    if (bench.page === null && document.querySelector('[data-testid="base-ad-view"]'))
+      bench.page = performance.now();
+    if (bench.tab === null && document.querySelector('[data-testid="float-container"]'))
+      bench.tab = performance.now();
     for (const record of records) {
       if (record.type === 'attributes') mark(record.target);
       else {
@@ -154,7 +172,7 @@ const OBSERVE = ({ splashSource, lineUrl }) => {
 
 const since = (end, start) => (end == null || start == null ? null : end - start);
 
-async function measure(browser, side, { secondStart = false } = {}) {
+async function measure(browser, side, { secondStart = false, profile = false } = {}) {
   const { url, lineUrl, plainFrame } = side;
   const context = await browser.newContext({
     viewport: PHONE,
@@ -189,6 +207,18 @@ async function measure(browser, side, { secondStart = false } = {}) {
       lineUrl: plainFrame ? lineUrl : null,
     });
     const cdp = await context.newCDPSession(page);
+    if (profile) {
+      // A profile alone: its sampling would weigh on every other figure.
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
+        polling: 100,
+        timeout: WINDOW_MS * 4,
+      });
+      return (await cdp.send('Profiler.stop')).profile;
+    }
     await cdp.send('Performance.enable');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
@@ -205,11 +235,11 @@ async function measure(browser, side, { secondStart = false } = {}) {
       const paint = (name) =>
         performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ??
         null;
-      const resource = (part) =>
+      const resource = (part, end = false) =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes(part))
-          .map((entry) => entry.startTime)
+          .map((entry) => (end ? entry.responseEnd : entry.startTime))
           .sort((a, b) => a - b)[0] ?? null;
       const tasks = window.__BENCH__.longTasks.filter((task) => task.start < windowMs);
       const commits = window.__BENCH__.commits.filter((commit) => commit.at < windowMs);
@@ -228,6 +258,12 @@ async function measure(browser, side, { secondStart = false } = {}) {
         ),
         firstCommit: window.__BENCH__.firstCommit,
         configRequest: resource('/jumpaddress/'),
+        chunkRequest: resource('afterFirstScreenChunk'),
+        chunkLoaded: resource('afterFirstScreenChunk', true),
+        tabAfterPage:
+          window.__BENCH__.tab === null || window.__BENCH__.page === null
+            ? null
+            : window.__BENCH__.tab - window.__BENCH__.page,
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
         commits: commits.length,
@@ -247,6 +283,9 @@ async function measure(browser, side, { secondStart = false } = {}) {
       jsStart: seen.jsStart,
       firstCommit: seen.firstCommit,
       configRequest: seen.configRequest,
+      chunkRequest: seen.chunkRequest,
+      chunkLoaded: seen.chunkLoaded,
+      tabAfterPage: seen.tabAfterPage,
       jsToFirstCommit: since(seen.firstCommit, seen.jsStart),
       // The app's own marks of each start-up step, from the JavaScript's start.
       steps: Object.fromEntries(
@@ -272,6 +311,28 @@ async function measure(browser, side, { secondStart = false } = {}) {
   }
 }
 
+/** One start of the app on the big line: what the network carried in the first 5 s. */
+async function traffic(browser, url, bigLine) {
+  const context = await browser.newContext({ viewport: PHONE, permissions: ['notifications'] });
+  await driveContext(context, { appUrl: url, log: (line) => console.log(`bench: ${line}`) });
+  try {
+    const page = await context.newPage();
+    const counted = countTraffic(context);
+    bigLine.sent();
+    counted.start(WINDOW_MS);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
+      polling: 100,
+      timeout: WINDOW_MS * 4,
+    });
+    const all = await counted.result();
+    const line = bigLine.sent();
+    return { ...all, lineRequests: line.requests, lineBytes: line.bytes };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
   const list = values.filter((v) => v != null && Number.isFinite(v)).sort((a, b) => a - b);
   if (!list.length) return null;
@@ -279,33 +340,51 @@ const median = (values) => {
   return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
 };
 
-// The app's preview as `npm run preview` builds it; the floor and the bare app exported in this run.
-buildWeb();
+// All three exported in this run the same way, with their source maps, and served by the preview.
 const sides = ['app', 'floor', 'bare'];
 const exported = {
+  app: path.join(workDir, 'app', 'web-start'),
   floor: path.join(workDir, 'floor', 'web-start'),
   bare: path.join(workDir, 'bare', 'web-start'),
 };
+exportApp(root, 'web', exported.app);
 exportApp(prepareFloorApp().dir, 'web', exported.floor);
 exportApp(prepareBareApp(), 'web', exported.bare);
+const env = projectEnv(root).env;
 const servers = {
-  app: await startServer({ port: 0 }),
+  app: await startServer({ port: 0, distDir: exported.app }),
   floor: await startServer({ port: 0, distDir: exported.floor }),
   bare: await startServer({ port: 0, distDir: exported.bare }),
-};
-const lineUrl = `${servers.app.lineOrigin}${LINE_PATH}`;
-// The demo operator's document with one line: the same page on every start.
-const documentResponse = await fetch(`${servers.app.url}/__preview/operator/document`, {
-  method: 'POST',
-  body: JSON.stringify({
-    jump: [lineUrl],
-    version: 1,
-    remark: { appBuildVersion: '1' },
-    a_img: `${servers.app.url}/images/splash.svg`,
+  // The app on the big line, with the page kept at the reveal and without.
+  keepOff: await startServer({
+    port: 0,
+    distDir: exported.app,
+    env: { ...env, KEEP_PAGE_AT_REVEAL: 'off' },
   }),
-});
-if (!documentResponse.ok)
-  throw new Error(`the demo operator took no document (${documentResponse.status})`);
+  keepOn: await startServer({
+    port: 0,
+    distDir: exported.app,
+    env: { ...env, KEEP_PAGE_AT_REVEAL: 'on' },
+  }),
+};
+const bigLine = await startBigLine();
+const lineUrl = `${servers.app.lineOrigin}${LINE_PATH}`;
+/** The demo operator's document with one line: the same page on every start. */
+async function serveOneLine(server, line) {
+  const response = await fetch(`${server.url}/__preview/operator/document`, {
+    method: 'POST',
+    body: JSON.stringify({
+      jump: [line],
+      version: 1,
+      remark: { appBuildVersion: '1' },
+      a_img: `${server.url}/images/splash.svg`,
+    }),
+  });
+  if (!response.ok) throw new Error(`the demo operator took no document (${response.status})`);
+}
+await serveOneLine(servers.app, lineUrl);
+await serveOneLine(servers.keepOff, bigLine.url);
+await serveOneLine(servers.keepOn, bigLine.url);
 const targets = {
   app: { url: servers.app.url, lineUrl, plainFrame: false },
   floor: { url: servers.floor.url, lineUrl, plainFrame: true },
@@ -315,11 +394,16 @@ const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: DRIVEN_CHROMIUM_ARGS,
+  // With site isolation, unlike the preview's driven browser: the line runs in a renderer of its
+  // own, as a phone's web view runs apart from the app's JavaScript. The driver still gives the
+  // line its channels and the app's first load its headers; it would miss the line's own
+  // navigations and windows, and a start makes none.
+  args: CHROMIUM_ARGS,
   chromiumSandbox: !isRoot,
 });
 
-const runs = { app: [], floor: [], bare: [], second: [] };
+const runs = { app: [], floor: [], bare: [], second: [], keepOff: [], keepOn: [] };
+const profiles = { app: new Map(), floor: new Map() };
 try {
   // One unmeasured start each, so the first measured run does not pay for cold disk caches.
   for (const side of sides) await measure(browser, targets[side]);
@@ -328,11 +412,25 @@ try {
     const order = sides.map((_, k) => sides[(i + k) % sides.length]);
     for (const side of order) runs[side].push(await measure(browser, targets[side]));
     runs.second.push(await measure(browser, targets.app, { secondStart: true }));
+    for (const side of ['keepOff', 'keepOn'])
+      runs[side].push(await traffic(browser, servers[side].url, bigLine));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  if (args.profile) {
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const side of ['app', 'floor']) {
+        const profile = await measure(browser, targets[side], { profile: true });
+        for (const [owner, time] of selfTimeByOwner(profile, distMapFor(exported[side]))) {
+          profiles[side].set(owner, (profiles[side].get(owner) ?? 0) + time / RUNS);
+        }
+      }
+      process.stdout.write(`profiled run ${i + 1}/${RUNS} done\n`);
+    }
   }
 } finally {
   await browser.close();
   for (const server of Object.values(servers)) await server.close();
+  await bigLine.close();
 }
 
 const med = (side, key) => median(runs[side].map((run) => run[key]));
@@ -366,6 +464,12 @@ const rows = [
   ['first commit under the root', ...figures('firstCommit', ms)],
   ['configuration request starts', ...figures('configRequest', ms)],
   [
+    'the later chunk (the bar, the sheet, the update download) requested',
+    ...figures('chunkRequest', ms),
+  ],
+  ['  and loaded', ...figures('chunkLoaded', ms)],
+  ['the floating tab drawn after the page (0: in the same commit)', ...figures('tabAfterPage', ms)],
+  [
     'JavaScript start to configuration request (others: to first commit)',
     ...figures('jsToConfigRequest', ms, { floor: 'jsToFirstCommit', bare: 'jsToFirstCommit' }),
   ],
@@ -383,7 +487,9 @@ const rows = [
 console.log(`\nStart-up in Chromium at ${PHONE.width}×${PHONE.height}\n\n${table(rows)}`);
 console.log(
   `\nThe line: ${LINE_PATH} on another site (${new URL(lineUrl).host}), its own renderer ` +
-    `process; the app shows it in the driven mode (its channels and navigation policy work), ` +
+    `process; the app shows it in the driven mode (its channels and the first load's headers ` +
+    `work; the line's own navigations and windows, which a start makes none of, would pass the ` +
+    `driver unseen in a renderer of their own), ` +
     `the floor and the bare app in a plain frame after their first commit. The page's own ` +
     `JavaScript time is its renderer's ScriptDuration (DevTools' Performance domain); the trace's ` +
     `figures are the time in script events on each renderer's main thread, less the style, ` +
@@ -412,6 +518,49 @@ for (const [name, label] of [...STEPS, ['request', 'configuration request starts
 }
 console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);
 
+const kb = (v) => (v == null ? '–' : `${(v / 1024).toFixed(0)} KB`);
+const trafficRows = [[`median of ${RUNS}, first 5 s`, 'KEEP_PAGE_AT_REVEAL=off', 'on', 'on / off']];
+for (const [label, key, format] of [
+  ['requests of the line', 'lineRequests', count],
+  ['bytes of the line', 'lineBytes', kb],
+  ['requests, all', 'requests', count],
+  ['bytes, all (headers and bodies)', 'bytes', kb],
+]) {
+  const [off, on] = [med('keepOff', key), med('keepOn', key)];
+  trafficRows.push([label, format(off), format(on), ratio(on, off)]);
+}
+console.log(
+  `\nThe network on a line of ${(bigLine.size / 1024).toFixed(0)} KB from another site, the app ` +
+    `driven as above\n\n${table(trafficRows)}`,
+);
+
+if (args.profile) {
+  // What stands in the way: the app's own renderer's self time, by where the code comes from.
+  const owners = [...new Set([...profiles.app.keys(), ...profiles.floor.keys()])];
+  const of = (side, owner) => profiles[side].get(owner) ?? 0;
+  owners.sort((a, b) => of('app', b) - of('floor', b) - (of('app', a) - of('floor', a)));
+  const profileRows = [['source file (ours) or package', 'app', 'floor', 'app - floor']];
+  for (const owner of owners.slice(0, 30)) {
+    profileRows.push([
+      owner,
+      ms1(of('app', owner)),
+      ms1(of('floor', owner)),
+      ms1(of('app', owner) - of('floor', owner)),
+    ]);
+  }
+  const sum = (side) => [...profiles[side].values()].reduce((a, b) => a + b, 0);
+  profileRows.push([
+    'all, idle left out',
+    ms1(sum('app')),
+    ms1(sum('floor')),
+    ms1(sum('app') - sum('floor')),
+  ]);
+  console.log(
+    `\nJavaScript self time in the page's own renderer, first 5 s, mean of ${RUNS} profiled starts ` +
+      `(sampled every 0.1 ms), where the app differs most from the floor\n\n${table(profileRows)}`,
+  );
+}
+
 const jsRatio = med('app', 'jsMs') / med('floor', 'jsMs');
 const pathRatio = med('app', 'jsToConfigRequest') / med('bare', 'jsToFirstCommit');
 const splashFirst = ['app', 'second'].every((side) =>
@@ -437,9 +586,14 @@ const checks = [
     splashFirst,
   ],
 ];
-const budgetRows = [['budget', 'limit', 'figure', 'met']];
-for (const [label, limit, figure, ok] of checks)
-  budgetRows.push([label, limit, figure, ok ? 'yes' : 'NO']);
-console.log(`\nBudgets\n\n${table(budgetRows)}`);
-if (jsonOut) writeFileSync(jsonOut, JSON.stringify(runs, null, 2));
+console.log(`\nBudgets\n\n${budgetTable(checks)}`);
+if (jsonOut) {
+  const plainProfiles = Object.fromEntries(
+    Object.entries(profiles).map(([side, map]) => [side, Object.fromEntries(map)]),
+  );
+  writeFileSync(
+    jsonOut,
+    JSON.stringify({ runs, profiles: plainProfiles, budgets: budgetRecords(checks) }, null, 2),
+  );
+}
 if (checks.some(([, , , ok]) => !ok)) process.exitCode = 1;

@@ -20,3 +20,15 @@ export function ratio(a, b) {
   if (a == null || b == null) return '–';
   return b ? (a / b).toFixed(2) : a ? '–' : '1.00';
 }
+
+/** Budgets as `[label, limit, figure, met]`, one row each, side by side. */
+export function budgetTable(checks) {
+  const rows = [['budget', 'limit', 'figure', 'met']];
+  for (const [label, limit, figure, ok] of checks)
+    rows.push([label, limit, figure, ok ? 'yes' : 'NO']);
+  return table(rows);
+}
+
+/** Budgets as the --json files carry them. */
+export const budgetRecords = (checks) =>
+  checks.map(([label, limit, figure, met]) => ({ label, limit, figure, met }));

@@ -2,7 +2,7 @@
 // a deadline, and every network failure is named by its cause.
 import assert from 'node:assert/strict';
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
@@ -89,7 +89,7 @@ function checkConfig(...args) {
         } catch {
           // left null: the assertion says what came out instead
         }
-        resolve({ code, report, stderr });
+        resolve({ code, report, stderr, stdout });
       },
     );
   });
@@ -116,6 +116,41 @@ test('an endless document and one that declares 5 GB are cut at the cap and said
   }
 });
 
+test('a document given as a file has the same 2 MB cap: a million lines, or an endless file, cost neither time nor memory', async () => {
+  const big = path.join(scratch, 'big.json');
+  const lines = Array.from({ length: 1_000_000 }, (_, i) => `"https://line${i}.example/"`);
+  writeFileSync(big, `{"jump": [\n${lines.join(',\n')}\n], "a_img": ""}`);
+  const size = statSync(big).size;
+  const justUnder = path.join(scratch, 'just-under.json');
+  const head = '{"jump": ["https://a.test/"], "a_img": "", "pad": "';
+  writeFileSync(justUnder, `${head}${'x'.repeat(2 * 1024 * 1024 - head.length - 2)}"}`);
+  const [huge, endless, under] = await Promise.all([
+    checkConfig(big),
+    checkConfig('/dev/zero'),
+    checkConfig(justUnder, '--offline'),
+  ]);
+  for (const [run, declared] of [
+    [huge, size],
+    [endless, undefined],
+  ]) {
+    assert.ok(run.report, run.stderr);
+    assert.equal(run.code, 1);
+    assert.deepEqual(run.report.fetch.tooLarge, {
+      limit: 2 * 1024 * 1024,
+      ...(declared !== undefined ? { declared } : {}),
+    });
+    assert.equal(run.report.document.parsed, false);
+    assert.match(run.report.verdict, /larger than the 2097152 bytes the checker reads/);
+    assert.ok(run.stdout.length < 64 * 1024, `a short report: ${run.stdout.length} bytes`);
+  }
+  assert.match(
+    warning(huge.report, 'document-too-large').text,
+    new RegExp(`is ${size} bytes long`),
+  );
+  assert.equal(under.code, 0, under.stderr);
+  assert.equal(under.report.fetch.bytes, 2 * 1024 * 1024);
+});
+
 test('lines that never answer: the checks end at their deadline and say which were not reached', async () => {
   const run = await checkConfig(document({ lines: '40' }), '--timeout', '2', '--offline');
   assert.ok(run.report, run.stderr);
@@ -137,7 +172,7 @@ test('lines that never answer: the checks end at their deadline and say which we
   );
 });
 
-test('a package whose range answers never end is refused for answering more than asked', async () => {
+test('a package whose range answers never end is read whole instead, as a phone downloads it, and judged on that', async () => {
   const run = await checkConfig(
     document({
       jump: 'https://a.test/',
@@ -148,9 +183,13 @@ test('a package whose range answers never end is refused for answering more than
     '10',
   );
   const pkg = run.report.update.download.package;
-  assert.equal(pkg.ranges, true);
-  assert.equal(pkg.code, 'no-answer');
-  assert.match(pkg.problem, /a range request of \d+ bytes answered more/);
+  assert.equal(pkg.ranges, false);
+  assert.match(
+    pkg.rangeProblem,
+    /^its range answers are off \(the request for bytes \d+-\d+ \(65557 bytes\) was answered with more\), so it was read whole$/,
+  );
+  // Its 10 MB of "a" are what a phone would download: no package.
+  assert.equal(pkg.code, 'not-a-package');
 });
 
 test('each network failure names its cause, in the report and as a warning', async () => {

@@ -1,7 +1,7 @@
-// The preview's command line: one clear line for a bad or busy port, and a --help that names
-// every option with its default.
+// The preview's command line: one clear line for a bad or busy port, a --help that names every
+// option with its default, and a word for an option that does nothing.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { test } from 'node:test';
 
@@ -46,10 +46,28 @@ test('--help lists every option with its default', () => {
     '--status-bar-height',
     '--nav-bar-height',
     '--attribution-delay-ms',
+    '--fresh-install',
     '--no-build',
   ]) {
     const line = stdout.split('\n').find((l) => l.trimStart().startsWith(option));
     assert.ok(line, `${option} is listed`);
     assert.match(line, /\(default/, `${option} names its default`);
+  }
+});
+
+test('--headless without --open says that it does nothing, and the preview serves on', async () => {
+  const child = spawn('node', ['preview/run.mjs', '--no-build', '--port', '0', '--headless'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk) => (out += chunk));
+  try {
+    const end = Date.now() + DEADLINE_MS;
+    while (!out.includes('preview: serving the app') && Date.now() < end && child.exitCode === null)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.match(out, /preview: serving the app/);
+    assert.match(out, /^preview: --headless does nothing without --open/m);
+  } finally {
+    child.kill('SIGTERM');
   }
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser, openApp, startPreview, waitFor } from './harness.mjs';
@@ -108,5 +109,81 @@ describe('demo operator failure modes', () => {
     }
     const state = await fetch(`${preview.url}/__preview/operator`);
     assert.equal(state.status, 200);
+  });
+});
+
+describe('a configuration endpoint on another origin, which sends no CORS headers', () => {
+  let operator;
+  let closedPort;
+  before(async () => {
+    // The operator's own server: a document, redirect chains, and not a single CORS header.
+    operator = http.createServer((req, res) => {
+      const hops = /^\/hops\/(\d+)$/.exec(req.url ?? '');
+      if (hops && Number(hops[1]) > 0) {
+        res.writeHead(302, { location: `/hops/${Number(hops[1]) - 1}` });
+        return res.end();
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.end(JSON.stringify({ jump: [operator.line], a_img: '' }));
+    });
+    await new Promise((resolve) => operator.listen(0, '127.0.0.1', resolve));
+    const probe = http.createServer();
+    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = probe.address().port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+  after(() => operator?.close());
+
+  /** The app in a preview fetching `path` on the operator's server (or `url`), until it settles. */
+  async function start(path, url = `http://localhost:${operator.address().port}${path}`) {
+    const preview = await startPreview({ configUrl: url });
+    operator.line = `${preview.url}/lines/one.html`;
+    const { page, context } = await openApp(browser, preview);
+    const log = () => page.evaluate(() => window.__APP_LOG__ ?? []);
+    await waitFor(
+      async () =>
+        preview.requestsTo('/lines/one.html').length > 0 ||
+        (await log()).some((line) => line.startsWith('Configuration fetch failed: ')),
+      'the fetch to settle',
+    );
+    return { preview, context, log };
+  }
+
+  test("works as on a phone: through the preview, with the phone's redirect rule", async () => {
+    for (const [path, shows] of [
+      ['/jumpaddress/52', true],
+      ['/hops/5', true],
+      ['/hops/6', false],
+    ]) {
+      const { preview, context, log } = await start(path);
+      try {
+        const failed = (await log()).find((line) => line.startsWith('Configuration fetch failed'));
+        assert.equal(preview.requestsTo('/lines/one.html').length > 0, shows, `${path}: ${failed}`);
+        if (!shows) assert.match(failed, /More than 5 redirects in a row/);
+      } finally {
+        await context.close();
+        await preview.close();
+      }
+    }
+  });
+
+  test("where it cannot be reached, the app says why in the checker's words, as its Check panel does", async () => {
+    const { preview, context, log } = await start(
+      '',
+      `http://127.0.0.1:${closedPort}/jumpaddress/52`,
+    );
+    try {
+      const cause = 'connection refused: nothing listens there (ECONNREFUSED)';
+      assert.ok(
+        (await log()).includes(`Configuration fetch failed: TypeError: ${cause}`),
+        (await log()).join('\n'),
+      );
+      const checked = await (await fetch(`${preview.url}/__preview/check`)).json();
+      assert.equal(checked.report.fetch.failure, cause);
+      assert.equal(checked.report.showsContent, false);
+    } finally {
+      await context.close();
+      await preview.close();
+    }
   });
 });

@@ -94,12 +94,13 @@ export async function launchBrowser() {
 /**
  * Opens the app in a new phone-sized browser context (its own empty storage).
  * `logs` collects every console message of the app page, in order; `appear` lists selectors
- * whose first appearance the page records (recordAppearances).
+ * whose first appearance the page records (recordAppearances); `prepare(context)` runs before the
+ * page opens (routes, init scripts).
  */
 export async function openApp(
   browser,
   preview,
-  { width = PHONE.width, height = PHONE.height, path: appPath = '/', appear = [] } = {},
+  { width = PHONE.width, height = PHONE.height, path: appPath = '/', appear = [], prepare } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width, height },
@@ -107,6 +108,7 @@ export async function openApp(
     hasTouch: false,
   });
   if (appear.length) await recordAppearances(context, appear);
+  await prepare?.(context);
   const page = await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(message.text()));

@@ -18,8 +18,9 @@ const asked = [];
 previewSuite((started) => ({ preview, browser } = started), { versionCode: '1' });
 
 before(async () => {
+  // The build the tests' updates ask for (version 6): a package below it is refused.
   const bytes = Buffer.from(
-    await buildDemoPackage({ packageName: 'com.example.linhashell', versionCode: 2 }),
+    await buildDemoPackage({ packageName: 'com.example.linhashell', versionCode: 6 }),
   );
   // Another loopback port, and no CORS headers at all: a page's own fetch could not read this.
   packages = http.createServer((req, res) => {

@@ -71,7 +71,8 @@ test('a forced update for the configured id and version code installs, logged, w
 
   const installer = page.locator('[data-testid="preview-installer"]');
   await installer.waitFor();
-  assert.match(await installer.innerText(), /pacote com\.brand\.app, código de versão 6\b/);
+  // The demo package carries the build the forced update asks for.
+  assert.match(await installer.innerText(), /pacote com\.brand\.app, código de versão 7\b/);
   assert.ok(
     (await appLog(page)).some(
       (line) =>

@@ -53,7 +53,8 @@ test('the progress bar moves on the slow package, and a good package ends at the
   );
   const notice = page.locator('[data-testid="preview-installer"]');
   await notice.waitFor();
-  assert.match(await notice.innerText(), /pacote com\.example\.linhashell, código de versão 2\b/);
+  // The demo package lifts the app to the build the update asks for.
+  assert.match(await notice.innerText(), /pacote com\.example\.linhashell, código de versão 6\b/);
   assert.equal(await button(page, 'Instalar').count(), 1, 'the install stays on offer');
   assert.ok(!(await appLog(page)).some((line) => line.startsWith('下载失败！')));
   await context.close();

@@ -23,8 +23,11 @@ test('the loading overlay fades in over a slow page, its ring turns, and it fade
       async () => (await overlay.evaluate((el) => getComputedStyle(el).opacity)) === '1',
       'the overlay faded in',
     );
+    // The ring is drawn inside the one progress bar a screen reader meets, named by its text.
     const ring = await page
-      .getByRole('progressbar')
+      .getByRole('progressbar', { name: 'loading...' })
+      .locator(':scope > div')
+      .first()
       .evaluate((el) => [
         getComputedStyle(el).animationDuration,
         getComputedStyle(el).animationIterationCount,

@@ -1,14 +1,8 @@
 // The console's "Check" button: GET /__preview/check runs check-config on the document the app
 // in this preview fetches, and answers {code, text, report}.
-import { loadChecker } from '../scripts/check-config.mjs';
+import { oneCheckAtATime } from './checker.mjs';
 
-let checker;
-// The checker runs the app's controllers, which are process-wide: one check at a time.
-let queue = Promise.resolve();
-
-async function runCheck(configUrl, versionCode, env) {
-  checker ??= loadChecker();
-  const { main, formatReport } = await checker;
+async function runCheck({ main, formatReport }, configUrl, versionCode, env) {
   let out = '';
   let err = '';
   const code = await main(
@@ -29,9 +23,9 @@ export function handleCheck(req, res, url, ctx) {
     ? String(ctx.options.versionCode)
     : '1';
   // The preview's own settings (its .env and flags), so the check judges the app it runs.
-  const job = queue.then(() => runCheck(configUrl, versionCode, ctx.options.buildSettings.env));
-  queue = job.catch(() => undefined);
-  job
+  oneCheckAtATime((checker) =>
+    runCheck(checker, configUrl, versionCode, ctx.options.buildSettings.env),
+  )
     .then((result) => {
       res.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',

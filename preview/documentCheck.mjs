@@ -2,21 +2,9 @@
 // from the checker's code (scripts/check-config.mjs bundles it with the app's modules).
 import { createRequire } from 'node:module';
 
-import { loadChecker } from '../scripts/check-config.mjs';
+import { oneCheckAtATime } from './checker.mjs';
 
 const { readBuildSettings } = createRequire(import.meta.url)('../src/app/buildSettings.js');
-
-let checker;
-// The checker runs the app's controllers, which are process-wide: one check at a time.
-let queue = Promise.resolve();
-
-async function edited() {
-  checker ??= loadChecker().catch((error) => {
-    checker = undefined;
-    throw error;
-  });
-  return (await checker).checkEdited;
-}
 
 /** What the document says, in a few words, when the app takes it. */
 function summaryOf(report) {
@@ -38,9 +26,8 @@ function summaryOf(report) {
  */
 export function checkDocument(text, { versionCode = '1', settings } = {}) {
   const build = settings ?? readBuildSettings({}).settings;
-  const job = queue.then(async () => {
-    const check = await edited();
-    const report = await check(text, String(versionCode), build);
+  return oneCheckAtATime(async ({ checkEdited }) => {
+    const report = await checkEdited(text, String(versionCode), build);
     return {
       exitCode: report.exitCode,
       verdict: report.verdict,
@@ -50,6 +37,4 @@ export function checkDocument(text, { versionCode = '1', settings } = {}) {
       summary: report.document.parsed ? summaryOf(report) : null,
     };
   });
-  queue = job.catch(() => undefined);
-  return job;
 }

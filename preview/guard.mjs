@@ -26,13 +26,14 @@ export function isOwnHost(host, port) {
 }
 
 /**
- * GETs that do more than read: they run the check or relay a package (both fetch), or empty the
- * request log.
+ * GETs that do more than read: they run the check or relay a package or the configuration (all
+ * fetch), or empty the request log.
  */
 function getChangesState(url) {
   return (
     url.pathname === '/__preview/check' ||
     url.pathname === '/__preview/package' ||
+    url.pathname === '/__preview/config' ||
     url.pathname === '/__preview/requests/clear' ||
     (url.pathname === '/__preview/requests' && url.searchParams.has('clear'))
   );

@@ -187,6 +187,14 @@ function control(req, res, url, state, ctx) {
   return false;
 }
 
+/** The document text the endpoint serves now outside its failure modes: the posted one, or the demo. */
+export function servedDocumentText(ctx) {
+  const state = stateOf(ctx);
+  return state.mode === 'custom'
+    ? layUpdateFields(state.custom ?? '', ctx).text
+    : JSON.stringify(withUpdateFields(demoDocument(ctx.origin), ctx));
+}
+
 /**
  * Answers the operator's own requests; returns true when it answered.
  * `ctx.origin` is the preview's origin (http://127.0.0.1:PORT).

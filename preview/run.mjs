@@ -23,6 +23,9 @@ const USAGE = `Usage: npm run preview -- [options]
   --status-bar-height N     simulated status bar height (default 24)
   --nav-bar-height N        simulated navigation bar height; 0 draws none (default 48)
   --attribution-delay-ms N  how long the demo attribution id takes to arrive (default 300)
+  --fresh-install           each browser's first load of the app is a fresh install (default: off):
+                            its storage emptied, so the packaged splash and an empty store show;
+                            the console's "Fresh install" does the same at any time
   --no-build                serve the existing build as it is (default: build when sources changed)
   --open                    also open the app in a Chromium the preview drives, where pages of any
                             origin get what a phone's web view gives them (default: off)
@@ -66,6 +69,7 @@ const args = commandArgs('preview', USAGE, {
   'status-bar-height': { type: 'string' },
   'nav-bar-height': { type: 'string' },
   'attribution-delay-ms': { type: 'string' },
+  'fresh-install': { type: 'boolean' },
   'no-build': { type: 'boolean' },
   open: { type: 'boolean' },
   headless: { type: 'boolean' },
@@ -110,7 +114,11 @@ const settings = {
   navigationBarHeight: number(args['nav-bar-height'], 'nav-bar-height') ?? 48,
   attributionDelayMs: number(args['attribution-delay-ms'], 'attribution-delay-ms'),
   device,
+  freshInstall: Boolean(args['fresh-install']),
 };
+if (args.headless && !args.open) {
+  console.log('preview: --headless does nothing without --open (it drives the opened Chromium)');
+}
 
 if (!args['no-build']) buildWeb();
 

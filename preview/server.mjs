@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { bridgeDist, ensureBridge } from '../bridge/build.mjs';
 import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
+import { handleConfigRelay } from './configRelay.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
 import { dropBody, newToken, readBody, refusal } from './guard.mjs';
-import { handleOperator } from './operator.mjs';
+import { handleOperator, servedDocumentText } from './operator.mjs';
 import { handlePackageRelay } from './packageProxy.mjs';
 import { createPushService } from './push.mjs';
 import { createRequestLog } from './requestLog.mjs';
@@ -36,6 +37,8 @@ const TYPES = {
   '.apk': 'application/vnd.android.package-archive',
   '.map': 'application/json',
   '.ts': 'text/plain; charset=utf-8',
+  // Read in the browser as they are, not downloaded.
+  '.md': 'text/plain; charset=utf-8',
 };
 
 const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
@@ -94,14 +97,18 @@ function appPage(distDir, options) {
     navigationBarHeight: options.navigationBarHeight,
     attributionDelayMs: options.attributionDelayMs,
     device: options.device,
+    freshInstall: options.freshInstall ? options.runId : undefined,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
 ${FRAME_IF_NEEDED}
+<script src="/__preview/freshInstall.js"></script>
 <link rel="icon" href="/__preview/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/__preview/phone.css">
 <script src="/__preview/phone.js" defer></script>`;
-  // The export's own body tag, before the head gains markup that names one.
+  // The export's own body tag, before the head gains markup that names one. The app speaks
+  // Portuguese: a screen reader reads it with that voice.
   return html
+    .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
     .replace(/<body[^>]*>/, (body) => `${body}\n${launchSplashMarkup(distDir)}`)
     .replace(
       /<meta name="viewport"[^>]*>/.test(html) ? /<meta name="viewport"[^>]*>/ : '<head>',
@@ -138,7 +145,8 @@ function sendFile(req, res, file) {
  * when not given), versionCode, applicationId and distribution (over env's), or buildSettings
  * (previewSettings' answer) in place of those four, statusBarHeight, navigationBarHeight, device ({width, height}
  * of the simulated phone), distDir, linePort (the demo lines' second origin; 0, the default,
- * picks one).
+ * picks one), freshInstall (each browser's first load of the app in this run starts with empty
+ * storage).
  */
 export async function startServer(input = {}) {
   const buildSettings =
@@ -170,11 +178,14 @@ export async function startServer(input = {}) {
   };
   const requests = createRequestLog();
   const token = newToken();
+  // Names this run of the server: --fresh-install empties a browser's storage once per run.
+  const runId = Date.now().toString(36);
   const appLog = createAppLog();
   const sockets = new Set();
   const push = createPushService();
   const demoDir = path.join(here, 'demo');
   const staticDir = path.join(here, 'static');
+  const docsDir = path.join(root, 'docs');
   let origin = '';
   ensureBridge();
   // The same page-side script the phone's web view runs in every document, after the channels.
@@ -224,6 +235,8 @@ export async function startServer(input = {}) {
     },
     options,
     requests,
+    /** What the configuration endpoint serves, for the demo package to match it. */
+    servedDocument: () => servedDocumentText(ctx),
   };
 
   function route(req, res, url) {
@@ -269,8 +282,15 @@ export async function startServer(input = {}) {
     if (handleCheck(req, res, url, ctx)) return;
     if (handleSettings(req, res, url, ctx)) return;
     if (handlePackageRelay(req, res, url, ctx)) return;
+    if (handleConfigRelay(req, res, url, ctx)) return;
     if (push.handle(req, res, url)) return;
     if (p === '/__preview/bridge.js') return send(res, 200, TYPES['.js'], previewBridge);
+    // The project's docs, for the console's links.
+    if (p.startsWith('/__preview/docs/')) {
+      const file = safeJoin(docsDir, p.slice('/__preview/docs/'.length));
+      if (file && file.endsWith('.md') && isFile(file)) return sendFile(req, res, file);
+      return send(res, 404, 'text/plain', 'not found');
+    }
     if (p.startsWith('/__preview/')) {
       const file = safeJoin(staticDir, p.slice('/__preview/'.length));
       if (file && isFile(file)) return sendFile(req, res, file);
@@ -291,6 +311,7 @@ export async function startServer(input = {}) {
         TYPES['.html'],
         appPage(options.distDir, {
           ...options,
+          runId,
           configUrl: options.configUrl ?? `${origin}/jumpaddress/52`,
         }),
       );

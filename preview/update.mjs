@@ -11,7 +11,7 @@ export const PACKAGE_PATH = '/downloads/app-release.apk';
 
 /** What each package fault makes the download do. */
 export const FAULTS = {
-  none: 'a good package: this app, version code above the installed build',
+  none: 'a good package: this app, at the version code the served update asks for (at least one above the installed build)',
   'status-404': 'status 404',
   'cut-off': 'the body stops halfway and the connection closes',
   slow: 'a bigger package, sent slowly so the progress bar can be watched',
@@ -160,12 +160,38 @@ function apply(state, text) {
   return null;
 }
 
+let gate;
+/**
+ * The build the served document's update asks the installed app to reach, read by the app's own
+ * update gate (its requiredVersionCode); null when it asks none.
+ */
+async function askedBuild(text, installed) {
+  gate ??= Promise.all([
+    import('../src/core/log.ts'),
+    import('../src/config/DetailInfo.ts'),
+    import('../src/config/updateGate.ts'),
+  ]).then(([log, document, update]) => {
+    // What the gate would log about the document is the app's to say, not the server's.
+    log.setLogSink(() => undefined);
+    return { ...document, ...update };
+  });
+  const { DetailInfo, decodeJson, decideUpdate } = await gate;
+  try {
+    const decision = decideUpdate(DetailInfo.fromJson(decodeJson(text)), String(installed));
+    return decision.kind === 'none' ? null : (decision.request.requiredVersionCode ?? null);
+  } catch {
+    return null; // a document the app does not take asks for nothing
+  }
+}
+
 async function sendPackage(req, res, ctx, state) {
   const installed = Number(ctx.options.versionCode) || 1;
   const packageName = ctx.options.applicationId;
+  const asked = ctx.servedDocument ? await askedBuild(ctx.servedDocument(), installed) : null;
   const fields = {
     packageName: state.fault === 'wrong-package' ? 'com.example.someoneelse' : packageName,
-    versionCode: state.fault === 'not-newer' ? installed : installed + 1,
+    // A good package lifts the app to what the update asks, so its prompt does not come back.
+    versionCode: state.fault === 'not-newer' ? installed : Math.max(installed + 1, asked ?? 0),
   };
   if (state.fault === 'status-404') return reply(res, 404, 'not found', 'text/plain');
   if (state.fault === 'not-a-zip') {

@@ -21,7 +21,7 @@ const PRIMITIVES = {
 /** Annotations (with their arguments) out of a declaration. */
 function withoutAnnotations(text) {
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     if (text[i] !== '@' || text.startsWith('@interface', i)) {
       out += text[i++];
       continue;
@@ -149,7 +149,9 @@ export function parseApiText(text) {
         supers: supers.filter((type) => type !== 'java/lang/Object'),
         members: new Map(),
         simple: head[3],
-        outer: head[3].includes('.') ? binaryName(`${pkg}.${head[3].replace(/\.[^.]+$/, '')}`) : null,
+        outer: head[3].includes('.')
+          ? binaryName(`${pkg}.${head[3].replace(/\.[^.]+$/, '')}`)
+          : null,
       };
       classes.set(name, current);
       continue;
@@ -173,9 +175,10 @@ export function parseApiText(text) {
     let head = body.slice(0, open).trim();
     let variables = current.variables;
     // A generic method's own type parameters stand right after its modifiers.
-    const modifiers = /^(?:(?:public|protected|static|final|abstract|synchronized|native|default)\s+)*/.exec(
-      head,
-    )[0];
+    const modifiers =
+      /^(?:(?:public|protected|static|final|abstract|synchronized|native|default)\s+)*/.exec(
+        head,
+      )[0];
     if (kind === 'method' && head[modifiers.length] === '<') {
       let end = modifiers.length;
       for (let depth = 0; end < head.length; end++) {
@@ -189,7 +192,12 @@ export function parseApiText(text) {
     const name = kind === 'ctor' ? '<init>' : words.pop();
     const returns = kind === 'ctor' ? 'V' : descriptor(words.pop(), variables);
     let args = splitTop(params)
-      .map((param) => descriptor(param.split(/\s+/)[0] === 'final' ? param.split(/\s+/)[1] : param.split(/\s+/)[0], variables))
+      .map((param) =>
+        descriptor(
+          param.split(/\s+/)[0] === 'final' ? param.split(/\s+/)[1] : param.split(/\s+/)[0],
+          variables,
+        ),
+      )
       .join('');
     // An inner (non-static) class's constructors take the outer instance first.
     if (kind === 'ctor' && !current.isStatic && current.outer) args = `L${current.outer};${args}`;
@@ -255,7 +263,9 @@ export function compareWithApi(stubs, classes, marked) {
       if (real.kind === 'enum' && /^fun (values|valueOf) /.test(member.key)) continue;
       checked++;
       const memberName = member.key.split(' ')[1];
-      const found = lookUp(classes, name, member.key) ?? (OBJECT_METHODS.has(member.key) ? { isStatic: false } : null);
+      const found =
+        lookUp(classes, name, member.key) ??
+        (OBJECT_METHODS.has(member.key) ? { isStatic: false } : null);
       const isMarked = marked(name, memberName);
       // A bridge the compiler writes beside an override with a narrower type (Comparable's compareTo).
       const bridge =
@@ -274,10 +284,15 @@ export function compareWithApi(stubs, classes, marked) {
       if (!found) {
         if (isMarked) exceptions.push(`${name.replace(/\//g, '.')}: ${member.key}`);
         else problems.push(`${name}: ${member.key} is not in the API text`);
-      } else if (isMarked && !stub.members.some((other) => other !== member && other.key.split(' ')[1] === memberName)) {
+      } else if (
+        isMarked &&
+        !stub.members.some((other) => other !== member && other.key.split(' ')[1] === memberName)
+      ) {
         problems.push(`${name}: ${member.key} is marked as not in the API text, but it is`);
       } else if (found.isStatic !== member.isStatic) {
-        problems.push(`${name}: ${member.key} is ${found.isStatic ? '' : 'not '}static in the API text`);
+        problems.push(
+          `${name}: ${member.key} is ${found.isStatic ? '' : 'not '}static in the API text`,
+        );
       }
     }
   }

@@ -15,7 +15,9 @@
   var verdict = row.appendChild(element('span', 'verdict grow'));
   verdict.id = 'check-verdict';
   verdict.setAttribute('role', 'status');
-  var report = panel.appendChild(element('pre', 'requests'));
+  var report = panel.appendChild(
+    window.previewConsole.scrollBox(element('pre', 'requests'), 'check-config report'),
+  );
   report.id = 'check-report';
 
   button.onclick = async function () {

@@ -14,7 +14,9 @@
   var problems = panel.appendChild(element('p', 'verdict bad'));
   problems.id = 'settings-problems';
   problems.hidden = true;
-  var list = panel.appendChild(element('pre', 'requests'));
+  var list = panel.appendChild(
+    window.previewConsole.scrollBox(element('pre', 'requests'), 'Settings in force'),
+  );
   list.id = 'settings-list';
 
   fetch('/__preview/settings')

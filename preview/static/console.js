@@ -56,9 +56,17 @@
       return ask(true);
     };
   }
+  /** A box that scrolls: the keyboard reaches it (and scrolls it), a screen reader names it. */
+  function scrollBox(node, label) {
+    node.tabIndex = 0;
+    node.setAttribute('role', 'region');
+    node.setAttribute('aria-label', label);
+    return node;
+  }
   window.previewConsole = {
     control: control,
     element: element,
+    scrollBox: scrollBox,
     clock: clock,
     watch: watch,
     token: token,
@@ -211,6 +219,17 @@
     typeof BroadcastChannel === 'function' ? new BroadcastChannel('preview-app') : null;
   $('reload-app').onclick = function () {
     if (appChannel) appChannel.postMessage('reload');
+    $('app-note').textContent = 'Reloaded: a new app session.';
+  };
+  // The console shares the app's origin, so it empties the app's storage itself: also with no
+  // app open, whose next start is then the fresh one.
+  $('fresh-install').onclick = function () {
+    var cleared = window.previewFreshInstall('console');
+    if (appChannel) appChannel.postMessage('fresh-install');
+    $('app-note').textContent =
+      cleared < 0
+        ? 'This browser keeps no storage: every start is a fresh install.'
+        : 'Fresh install: ' + cleared + ' stored entries cleared; open apps reload.';
   };
 
   // The app log: grouped by session, following the newest line unless the reader scrolled up.

@@ -2,4 +2,4 @@
 // async chunks share (the Modal, Pressable) together with the first screen.
 export { FloatBar } from '#/float/FloatBar';
 export { LineSwitcherSheet } from '#/home/LineSwitcherSheet';
-export { webUpdater } from '#/platform/web/updater';
+export { webUpdateTransport } from '#/platform/web/updateTransport';

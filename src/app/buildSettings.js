@@ -38,6 +38,8 @@
  * @property {string[]} appLinkHosts Hosts whose https links open the app (verified app links).
  * @property {string[]} ownOrigins The operator's other own origins (OWN_HOSTS), besides the lines':
  *   their pages and frames may talk to the app. Scheme, host and port as the web writes an origin.
+ * @property {boolean} keepPageAtReveal Whether the reveal keeps the page loaded behind the splash,
+ *   moving it into the inset area, in place of a new page that requests the line again.
  * @property {number} navigationAnswerDelayMs For device tests: how long the navigation policy
  *   holds the JavaScript thread before it answers, so the web view gets its answers late.
  * @property {Distribution} distribution Where the app is published: "direct" (it updates itself
@@ -82,6 +84,7 @@ const DEFAULTS = Object.freeze({
   APP_LINK_HOSTS: '',
   OWN_HOSTS: '',
   LATE_NAVIGATION_ANSWERS: 'off',
+  KEEP_PAGE_AT_REVEAL: 'off',
   DISTRIBUTION: 'direct',
 });
 
@@ -254,6 +257,7 @@ function readBuildSettings(env) {
     appLinkHosts: [...new Set(appLinkHosts.filter((host) => HOST.test(host)))],
     ownOrigins,
     navigationAnswerDelayMs: onOff('LATE_NAVIGATION_ANSWERS') ? LATE_ANSWER_MS : 0,
+    keepPageAtReveal: onOff('KEEP_PAGE_AT_REVEAL'),
     distribution: distribution(),
   };
   return { settings, problems };
@@ -269,6 +273,11 @@ function runtimeSettings(settings) {
   const rest = { ...settings };
   delete rest.googleServicesFile;
   return /** @type {Omit<BuildSettings, 'googleServicesFile'>} */ (rest);
+}
+
+/** The run-time settings with every variable unset (src/app/defaultSettings.ts writes them out). */
+function defaultSettings() {
+  return runtimeSettings(readBuildSettings({}).settings);
 }
 
 /** The Android permissions each web permission setting brings; absent from the manifest when off. */
@@ -322,6 +331,7 @@ module.exports = {
   WEB_PERMISSIONS,
   readBuildSettings,
   runtimeSettings,
+  defaultSettings,
   webPermissions,
   describeSettings,
 };

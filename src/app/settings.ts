@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { readBuildSettings, runtimeSettings } from './buildSettings';
+import type { runtimeSettings } from './buildSettings';
+import { DEFAULT_SETTINGS } from './defaultSettings';
 import { settingsOverrides } from './settingsOverrides';
 
 /** The build settings the app runs with (everything but what only the build uses). */
@@ -10,8 +11,6 @@ export type Settings = ReturnType<typeof runtimeSettings>;
 export function defaultDatabaseUrl(projectId: string): string {
   return projectId ? `https://${projectId}-default-rtdb.firebaseio.com` : '';
 }
-
-const DEFAULT_SETTINGS: Settings = runtimeSettings(readBuildSettings({}).settings);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

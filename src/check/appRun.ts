@@ -73,7 +73,11 @@ export async function runApp(
       onError: () => undefined,
       update: (request: UpdateRequest) => void updateRequests.push(request),
     },
-    launcher: { openInBrowserTab: async () => undefined, openExternal: async () => undefined },
+    launcher: {
+      openInBrowserTab: async () => undefined,
+      openExternal: async () => undefined,
+      openIntent: async () => null,
+    },
     log: () => undefined,
   };
   installPlatform(checker as unknown as Platform);

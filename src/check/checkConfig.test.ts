@@ -155,3 +155,36 @@ describe('the verdict for a store build (DISTRIBUTION=store)', () => {
     expect([report.update.decision, report.warnings]).toEqual(['optional', []]);
   });
 });
+
+describe('warnings about lines', () => {
+  it('say what several lines share once, naming a few and counting the rest', async () => {
+    const refused = Array.from({ length: 8 }, (_, i) => `ftp://files.test/${i}`);
+    const report = await check({ jump: [line, ...refused, line, line], a_img: '' });
+    expect(codes(report.warnings)).toEqual([
+      'blank-starts',
+      'line-not-loaded',
+      'duplicate-line',
+      'empty-a-img',
+    ]);
+    const [, notLoaded, repeated] = report.warnings.map((w) => w.text);
+    expect(notLoaded).toBe(
+      'Lines 2 (ftp://files.test/0), 3 (ftp://files.test/1), 4 (ftp://files.test/2), 5 (ftp://files.test/3), 6 (ftp://files.test/4) and 3 more are not loaded (the scheme "ftp" is not http or https): when one is drawn, the user sees an empty page.',
+    );
+    expect(repeated).toBe(
+      `Lines 10 (${line}) and 11 (${line}) repeat line 1: it is drawn more often than the others.`,
+    );
+  });
+});
+
+it('refuses a document nested deeper than 512 levels as the app does, in its words', async () => {
+  const deep = `{"jump": ["${line}"], "a_img": "", "x": ${'['.repeat(600)}1${']'.repeat(600)}}`;
+  const report = await check(deep);
+  expect([report.exitCode, codes(report.errors), report.document.parsed]).toEqual([
+    1,
+    ['no-content'],
+    false,
+  ]);
+  expect(report.verdict).toBe(
+    'The app would show no content: it refuses the document (SyntaxError: JSON: arrays and objects nested deeper than 512 levels).',
+  );
+});

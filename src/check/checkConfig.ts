@@ -32,7 +32,9 @@ import { type Finding, judge } from './verdict';
 export type { BuildSettings };
 
 export type CheckTarget =
-  { kind: 'url'; url: string } | { kind: 'file'; path: string; bytes: Uint8Array };
+  | { kind: 'url'; url: string }
+  /** `bytes`: what was read (at most one byte past the document cap); `size`: the whole file's. */
+  | { kind: 'file'; path: string; bytes: Uint8Array; size?: number };
 
 export interface CheckOptions {
   /** The installed build number the app would report. */
@@ -250,7 +252,9 @@ export async function checkConfig(
   options: CheckOptions,
 ): Promise<CheckReport> {
   const { fetcher, trace } =
-    target.kind === 'url' ? tracingFetcher(options.fetchTimeoutMs) : fileFetcher(target.bytes);
+    target.kind === 'url'
+      ? tracingFetcher(options.fetchTimeoutMs)
+      : fileFetcher(target.bytes, target.size);
   const label = target.kind === 'url' ? target.url : target.path;
   const run = await runApp(
     target.kind === 'url' ? target.url : 'https://config.file/jumpaddress/52',
@@ -419,6 +423,10 @@ async function probeOnline(report: CheckReport, options: CheckOptions): Promise<
     const expected = {
       applicationId: options.settings.applicationId,
       installedBuild: Number(report.versionCode),
+      // What the request asks the package to reach, as the app's updater hands it to the check.
+      ...(report.update.request?.requiredVersionCode !== undefined
+        ? { requiredBuild: report.update.request.requiredVersionCode }
+        : {}),
     };
     jobs.push(async () => {
       download.package = await checkDownload(
@@ -452,7 +460,7 @@ function reachWarnings(report: CheckReport, options: CheckOptions): Warning[] {
     const { limit, declared } = fetch.tooLarge;
     warnings.push({
       code: 'document-too-large',
-      text: `The document ${declared !== undefined ? `declares ${declared} bytes` : 'goes on'} past the ${limit} bytes the checker reads: it stopped there. A phone reads all of it, and an endless or huge body holds its splash up until it runs out of memory.`,
+      text: `The document ${declared === undefined ? 'goes on' : fetch.source === 'file' ? `is ${declared} bytes long,` : `declares ${declared} bytes`} past the ${limit} bytes the checker reads: it stopped there. A phone reads all of it, and an endless or huge body holds its splash up until it runs out of memory.`,
     });
   }
   const lines = report.lines.filter((line) => line.notReached).map((line) => line.index + 1);
@@ -472,6 +480,22 @@ function reachWarnings(report: CheckReport, options: CheckOptions): Warning[] {
 
 function ok(answer: ProbeResult | undefined): boolean {
   return answer?.status !== undefined && answer.status >= 200 && answer.status <= 299;
+}
+
+/** A warning's text about one or more lines, given how they are named and whether they are many. */
+type LineText = (named: string, many: boolean) => string;
+
+/** How many lines a warning names one by one; the rest are counted. */
+const NAMED_LINES = 5;
+
+/** "Line 2 (url)", or "Lines 1 (url), 3 (url) and 4 (url)", the rest counted past a few. */
+function linesNamed(lines: readonly LineReport[]): string {
+  const named = lines.slice(0, NAMED_LINES).map((line) => `${line.index + 1} (${line.url})`);
+  if (lines.length === 1) return `Line ${named[0]}`;
+  const more = lines.length - named.length;
+  return more > 0
+    ? `Lines ${named.join(', ')} and ${more} more`
+    : `Lines ${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
 }
 
 function warningsOf(
@@ -514,34 +538,54 @@ function warningsOf(
       'The document lists no lines ("jump" is empty): the user sees no page, only the floating tab.',
     );
   }
+  // What several lines share is said once, naming them all.
+  const groups = new Map<string, { code: string; lines: LineReport[]; text: LineText }>();
+  const addForLine = (code: string, key: string, line: LineReport, text: LineText) => {
+    const group = groups.get(`${code}\n${key}`);
+    if (group) group.lines.push(line);
+    else groups.set(`${code}\n${key}`, { code, lines: [line], text });
+  };
   for (const line of report.lines) {
-    const n = `Line ${line.index + 1} (${line.url})`;
     if (line.scheme === 'http' && (line.loads || line.refusal === CLEARTEXT_OFF)) {
-      add(
-        'line-not-https',
+      addForLine('line-not-https', '', line, (n, many) =>
         cleartextTraffic
-          ? `${n} is http, not https: the page travels unencrypted. This build lets plain http load (CLEARTEXT_TRAFFIC=on), so the line and the http links in its pages open in the app; with CLEARTEXT_TRAFFIC=off the line would not be loaded.`
-          : `${n} is http, and this build turns plain http off (CLEARTEXT_TRAFFIC=off): the line is not loaded, and when it is drawn the user sees an empty page. Serve it over https, or build with CLEARTEXT_TRAFFIC=on.`,
+          ? `${n} ${many ? 'are' : 'is'} http, not https: the page travels unencrypted. This build lets plain http load (CLEARTEXT_TRAFFIC=on), so ${many ? 'these lines' : 'the line'} and the http links in ${many ? 'their' : 'its'} pages open in the app; with CLEARTEXT_TRAFFIC=off ${many ? 'they' : 'the line'} would not be loaded.`
+          : `${n} ${many ? 'are' : 'is'} http, and this build turns plain http off (CLEARTEXT_TRAFFIC=off): ${many ? 'these lines are' : 'the line is'} not loaded, and when ${many ? 'one' : 'it'} is drawn the user sees an empty page. Serve ${many ? 'them' : 'it'} over https, or build with CLEARTEXT_TRAFFIC=on.`,
       );
     } else if (!line.loads) {
-      add(
+      addForLine(
         'line-not-loaded',
-        `${n} is not loaded (${line.refusal}): when it is drawn, the user sees an empty page.`,
+        line.refusal ?? '',
+        line,
+        (n, many) =>
+          `${n} ${many ? 'are' : 'is'} not loaded (${line.refusal}): when ${many ? 'one' : 'it'} is drawn, the user sees an empty page.`,
       );
     }
     if (line.duplicateOf !== undefined) {
-      add(
+      const first = line.duplicateOf + 1;
+      addForLine(
         'duplicate-line',
-        `${n} repeats line ${line.duplicateOf + 1}: it is drawn more often than the others.`,
+        String(first),
+        line,
+        (n, many) =>
+          `${n} ${many ? 'repeat' : 'repeats'} line ${first}: it is drawn more often than the others.`,
       );
     }
     if (line.answer && !line.notReached && !ok(line.answer)) {
-      add(
+      const answer = line.answer.error
+        ? `did not answer: ${line.answer.error}`
+        : `answered ${line.answer.status}`;
+      addForLine(
         'line-unreachable',
-        `${n} ${line.answer.error ? `did not answer: ${line.answer.error}` : `answered ${line.answer.status}`}: a user drawn this line sees the web view's error page, or the server's.`,
+        answer,
+        line,
+        (n, many) =>
+          `${n} ${answer}: a user drawn ${many ? 'one of these lines' : 'this line'} sees the web view's error page, or the server's.`,
       );
     }
   }
+  for (const { code, lines, text } of groups.values())
+    add(code, text(linesNamed(lines), lines.length > 1));
   const download = report.update.download;
   const forced = report.update.decision === 'forced';
   const updating = forced || report.update.decision === 'optional';
@@ -558,7 +602,12 @@ function warningsOf(
     );
   }
   const pkg = download?.package;
-  if (
+  if (!forced && pkg?.code === 'version-below-required') {
+    add(
+      'optional-update-never-met',
+      `The optional update offers build ${report.update.request?.requiredVersionCode}, and "download_url" holds an older one (${pkg.problem}): the app refuses to install it, and the offer comes back at every start for as long as the document says so.`,
+    );
+  } else if (
     !forced &&
     pkg?.problem &&
     pkg.code !== 'not-reached' &&

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { DISTRIBUTIONS, readBuildSettings } from '#/app/buildSettings';
 
@@ -10,7 +10,9 @@ import {
   checkText,
   DEFAULT_OPTIONS,
 } from './checkConfig';
+import { describeFetchError } from './fetchError';
 import { formatReport } from './format';
+import { DOCUMENT_LIMIT, tracingFetcher } from './http';
 
 export { formatReport };
 
@@ -77,12 +79,34 @@ function parseArgs(argv: string[]): Parsed | string {
   return parsed.target ? parsed : 'give a URL or a file';
 }
 
+/**
+ * A file's first bytes, one past the document cap at most, so a huge file (or an endless one,
+ * such as a pipe) is refused as an answer that long would be, without reading it all.
+ */
+function readCapped(file: string): { bytes: Uint8Array; size?: number } {
+  const fd = openSync(file, 'r');
+  try {
+    const stat = fstatSync(fd);
+    const buffer = new Uint8Array(DOCUMENT_LIMIT + 1);
+    let read = 0;
+    for (;;) {
+      const n = readSync(fd, buffer, read, buffer.length - read, null);
+      if (n === 0) break;
+      read += n;
+      if (read === buffer.length) break;
+    }
+    return { bytes: buffer.subarray(0, read), ...(stat.isFile() ? { size: stat.size } : {}) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
 function targetOf(text: string): CheckTarget | string {
   if (/^https?:\/\//i.test(text)) return { kind: 'url', url: text };
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text))
     return `only http and https URLs can be fetched: ${text}`;
   try {
-    return { kind: 'file', path: text, bytes: new Uint8Array(readFileSync(text)) };
+    return { kind: 'file', path: text, ...readCapped(text) };
   } catch (error) {
     return `cannot read ${text}: ${(error as Error).message}`;
   }
@@ -141,4 +165,20 @@ export function checkEdited(
   settings: BuildSettings,
 ): Promise<CheckReport> {
   return checkText(text, { ...DEFAULT_OPTIONS, versionCode, settings, packageRule: 'preview' });
+}
+
+/**
+ * The configuration fetch as the checker makes it (a phone's redirect rule, the checker's 2 MB cap
+ * and time-out), for the preview's relay: the answer, or why there was none, in the checker's words.
+ */
+export async function fetchLikeThePhone(
+  url: string,
+  maxRedirects: number,
+): Promise<{ status: number; body: Uint8Array } | { failure: string }> {
+  const { fetcher, trace } = tracingFetcher(DEFAULT_OPTIONS.fetchTimeoutMs);
+  try {
+    return await fetcher(url, { maxRedirects });
+  } catch (error) {
+    return { failure: trace.failure ?? describeFetchError(error) };
+  }
 }

@@ -32,7 +32,11 @@ export function formatReport(report: CheckReport): string {
 
   line('Fetch');
   if (fetch.source === 'file') {
-    line(`  read from a file: ${fetch.bytes ?? 0} bytes, taken as a 200 answer`);
+    line(
+      fetch.tooLarge
+        ? `  read from a file of ${fetch.tooLarge.declared ?? `more than ${fetch.tooLarge.limit}`} bytes, as a 200 answer that long`
+        : `  read from a file: ${fetch.bytes ?? 0} bytes, taken as a 200 answer`,
+    );
   } else {
     fetch.hops.forEach((hop, i) => {
       const to = hop.location ? ` -> ${hop.location}` : '';
@@ -159,7 +163,11 @@ function documentParts(report: CheckReport, line: (text?: string) => void): void
       line(
         `  package: ${pkg.packageName}, version code ${pkg.versionCode}, ${pkg.size} bytes: the app's package check passes`,
       );
-    } else line(`  package: ${pkg.problem}${pkg.size !== undefined ? ` (${pkg.size} bytes)` : ''}`);
+    } else {
+      const size = pkg.size !== undefined ? `a package of ${pkg.size} bytes: ` : '';
+      line(`  package: ${size}${pkg.problem}`);
+    }
+    if (pkg?.rangeProblem) line(`  package: ${pkg.rangeProblem}`);
   }
   line();
 }

@@ -101,8 +101,25 @@ export function tracingFetcher(
   return { fetcher, trace };
 }
 
-/** A document read from a file: answered as a 200 with its bytes. */
-export function fileFetcher(bytes: Uint8Array): { fetcher: Fetcher; trace: FetchTrace } {
+/**
+ * A document read from a file: answered as a 200 with its bytes. More than `limitBytes` (the
+ * network's cap) is refused as an answer that long is; `size` is the whole file's, when known.
+ */
+export function fileFetcher(
+  bytes: Uint8Array,
+  size?: number,
+  limitBytes = DOCUMENT_LIMIT,
+): { fetcher: Fetcher; trace: FetchTrace } {
+  if (bytes.length > limitBytes) {
+    const tooLarge = { limit: limitBytes, ...(size !== undefined ? { declared: size } : {}) };
+    const trace: FetchTrace = { hops: [], timeMs: 0, timedOut: false, tooLarge };
+    return {
+      fetcher: async () => {
+        throw new BodyLimitError(limitBytes, size);
+      },
+      trace,
+    };
+  }
   const trace: FetchTrace = { hops: [], bytes, timeMs: 0, timedOut: false };
   return { fetcher: async () => ({ status: 200, body: bytes }), trace };
 }

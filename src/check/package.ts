@@ -27,6 +27,8 @@ export interface PackageReport {
   size?: number;
   /** Whether the check read slices with range requests (otherwise the whole file, when small). */
   ranges: boolean;
+  /** Why the server's range answers were not used, and the file was read whole instead. */
+  rangeProblem?: string;
   packageName?: string;
   versionCode?: number;
   /** Where its redirects end, when they move it. */
@@ -52,6 +54,12 @@ async function get(url: string, signal: AbortSignal, headers: Record<string, str
   return fetch(url, { headers, credentials: 'omit', redirect: 'manual', signal });
 }
 
+/**
+ * A range answer that is not the range asked for: the server's way with ranges, which a phone
+ * never uses (it downloads the package whole), so the checker reads the file whole instead.
+ */
+class RangeAnswerError extends Error {}
+
 /** The build's default maximum package size, for callers that do not name one. */
 const DEFAULT_MAX_PACKAGE_BYTES = readBuildSettings({}).settings.maxPackageBytes;
 
@@ -70,16 +78,27 @@ function rangedFile(
     size,
     async read(offset, length) {
       const end = Math.min(size, offset + length) - 1;
+      const range = `bytes ${offset}-${end}`;
       try {
         return await guarded(timeoutMs, parent, async (signal) => {
-          const response = await get(url, signal, { Range: `bytes=${offset}-${end}` });
+          // Identity: a compressed answer would not be the bytes the range names.
+          const response = await get(url, signal, {
+            Range: `bytes=${offset}-${end}`,
+            'Accept-Encoding': 'identity',
+          });
           if (response.status !== 206) {
             await response.body?.cancel();
-            throw new Error(`a range request answered ${response.status}`);
+            throw new RangeAnswerError(
+              `the request for ${range} was answered ${response.status}, not 206`,
+            );
           }
           const asked = end - offset + 1;
-          const { chunks, over } = await readUpTo(response.body, asked);
-          if (over) throw new Error(`a range request of ${asked} bytes answered more`);
+          const { chunks, read, over } = await readUpTo(response.body, asked);
+          if (over || read < asked) {
+            throw new RangeAnswerError(
+              `the request for ${range} (${asked} bytes) was answered with ${over ? 'more' : `only ${read}`}`,
+            );
+          }
           return concat(chunks);
         });
       } catch (error) {
@@ -155,18 +174,9 @@ export async function checkDownload(
     const start = uriScheme(url);
     const allows = (hop: string, scheme: string) =>
       rule(hop, scheme) && (scheme === 'https' || start !== 'https');
-    const opened = await guarded(timeoutMs, parent, async (signal) => {
-      const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
-      const { response } = resolved.hop;
-      if (resolved.url !== url) report.finalUrl = resolved.url;
-      const size = resolved.hop.length || undefined;
-      report.size = size;
-      if (size !== undefined && response.headers.get('accept-ranges') === 'bytes') {
-        await response.body?.cancel();
-        report.ranges = true;
-        const file = rangedFile(resolved.url, size, timeoutMs, parent, (e) => (readFailure = e));
-        return { file };
-      }
+    /** The whole answer, when it is small enough to hold. */
+    const whole = async (response: Response) => {
+      const size = declaredLength(response.headers.get('content-length')) || undefined;
       if (size !== undefined && size > WHOLE_LIMIT) {
         await response.body?.cancel();
         return { tooLarge: true } as const;
@@ -176,17 +186,53 @@ export async function checkDownload(
       if (over) return { tooLarge: true } as const;
       report.size = read;
       return { file: chunkedFile(chunks, read) };
+    };
+    let finalUrl = url;
+    const opened = await guarded(timeoutMs, parent, async (signal) => {
+      const resolved = await resolvePackage(exchange, url, { allows, maxBytes, signal });
+      const { response } = resolved.hop;
+      finalUrl = resolved.url;
+      if (resolved.url !== url) report.finalUrl = resolved.url;
+      const size = resolved.hop.length || undefined;
+      report.size = size;
+      if (size !== undefined && response.headers.get('accept-ranges') === 'bytes') {
+        await response.body?.cancel();
+        report.ranges = true;
+        const file = rangedFile(resolved.url, size, timeoutMs, parent, (e) => (readFailure = e));
+        return { file };
+      }
+      return whole(response);
     });
-    if ('tooLarge' in opened) {
-      return {
-        ...report,
-        problem: `larger than 64 MB and the server takes no range requests: not checked`,
-        code: 'not-checked',
-      };
-    }
     // In a worker thread with a deadline: a hostile package must not stall the checker.
     checker ??= threadChecker();
-    const facts = await checker(opened.file, expected);
+    const notChecked = {
+      ...report,
+      problem: `larger than 64 MB and the server takes no range requests: not checked`,
+      code: 'not-checked',
+    };
+    if ('tooLarge' in opened) return notChecked;
+    let facts;
+    try {
+      facts = await checker(opened.file, expected);
+    } catch (error) {
+      if (!(readFailure instanceof RangeAnswerError)) throw error;
+      // The server's ranges are off: the file as a phone gets it, in one download.
+      report.ranges = false;
+      report.rangeProblem = `its range answers are off (${readFailure.message}), so it was read whole`;
+      readFailure = undefined;
+      const again = await guarded(timeoutMs, parent, async (signal) => {
+        const response = await get(finalUrl, signal, { 'Accept-Encoding': 'identity' });
+        if (response.status < 200 || response.status > 299) {
+          await response.body?.cancel();
+          throw new TransportError('http-status', `HTTP ${response.status}`, {
+            status: response.status,
+          });
+        }
+        return whole(response);
+      });
+      if ('tooLarge' in again) return { ...notChecked, ...report };
+      facts = await checker(again.file, expected);
+    }
     return { ...report, packageName: facts.packageName, versionCode: facts.versionCode };
   } catch (error) {
     if (readFailure !== undefined) return failure(readFailure);

@@ -30,7 +30,7 @@ describe('parseIntegerText', () => {
 });
 
 describe('decideUpdate', () => {
-  const forced = (versionCode: number, versionName: string, packageUrl = '') => ({
+  const forced = (versionCode: number, versionName: string, required: number, packageUrl = '') => ({
     kind: 'forced',
     request: {
       hasNewVersion: true,
@@ -39,32 +39,45 @@ describe('decideUpdate', () => {
       versionName,
       updateNotes: '',
       packageUrl,
+      requiredVersionCode: required,
     },
   });
-  const optional = (versionCode: number, versionName: string, packageUrl = '') => ({
+  const optional = (
+    versionCode: number,
+    versionName: string,
+    offered: number,
+    packageUrl = '',
+  ) => ({
     kind: 'optional',
-    request: { hasNewVersion: true, versionCode, versionName, updateNotes: '', packageUrl },
+    request: {
+      hasNewVersion: true,
+      versionCode,
+      versionName,
+      updateNotes: '',
+      packageUrl,
+      requiredVersionCode: offered,
+    },
   });
   const url = 'https://cdn.test/app.apk';
 
   test.each([
-    ['5', `{"version": 6, "download_url": "${url}"}`, forced(5, '6', url)],
-    ['5', '{"version": 6.0}', forced(5, '6.0')],
-    ['5', '{"version": 6.5, "remark": {"appBuildVersion": "9"}}', forced(5, '6.5')],
+    ['5', `{"version": 6, "download_url": "${url}"}`, forced(5, '6', 6, url)],
+    ['5', '{"version": 6.0}', forced(5, '6.0', 6)],
+    ['5', '{"version": 6.5, "remark": {"appBuildVersion": "9"}}', forced(5, '6.5', 6)],
     [
       '6',
       `{"version": 6, "remark": {"appBuildVersion": "7"}, "download_url": "${url}"}`,
-      optional(6, '7', url),
+      optional(6, '7', 7, url),
     ],
-    ['6', '{"version": 6, "remark": {"appBuildVersion": " 0x07 "}}', optional(6, ' 0x07 ')],
+    ['6', '{"version": 6, "remark": {"appBuildVersion": " 0x07 "}}', optional(6, ' 0x07 ', 7)],
     ['7', '{"version": 6, "remark": {"appBuildVersion": "7"}}', { kind: 'none' }],
-    ['6', '{"version": 6.9, "remark": {"appBuildVersion": "7"}}', optional(6, '7')],
+    ['6', '{"version": 6.9, "remark": {"appBuildVersion": "7"}}', optional(6, '7', 7)],
     ['6', '{"version": 6.9}', { kind: 'none' }],
     ['6', '{"version": 6, "remark": {"appBuildVersion": "6"}}', { kind: 'none' }],
     ['6', '{"version": 6, "remark": [{"appBuildVersion": "9"}]}', { kind: 'none' }],
     ['6', '{"version": 6, "remark": {}}', { kind: 'none' }],
-    ['-1', '{"version": -0.5}', forced(-1, '-0.5')],
-    ['5', '{"remark": {"appBuildVersion": "7"}}', optional(5, '7')],
+    ['-1', '{"version": -0.5}', forced(-1, '-0.5', 0)],
+    ['5', '{"remark": {"appBuildVersion": "7"}}', optional(5, '7', 7)],
     ['5', '{}', { kind: 'none', problem: 'the document has no "version"' }],
     [
       '6',
@@ -163,7 +176,14 @@ describe('the gate on the updater', () => {
     runVersionCheck(info);
     await Promise.resolve();
     expect(fake.updates.map((u) => u.request)).toEqual([
-      { hasNewVersion: true, versionCode: 6, versionName: '7', updateNotes: '', packageUrl: '' },
+      {
+        hasNewVersion: true,
+        versionCode: 6,
+        versionName: '7',
+        updateNotes: '',
+        packageUrl: '',
+        requiredVersionCode: 7,
+      },
     ]);
     runVersionCheck(doc('{}'));
     await Promise.resolve();

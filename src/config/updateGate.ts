@@ -57,6 +57,7 @@ export type UpdateDecision =
 
 function request(
   installed: bigint,
+  asked: bigint,
   versionName: string,
   info: DetailInfo,
   forced: boolean,
@@ -68,7 +69,41 @@ function request(
     versionName,
     updateNotes: '',
     packageUrl: info.downloadUrl ?? '',
+    requiredVersionCode: Number(asked),
   };
+}
+
+/** A build the document asks for, or why it asks none (no `problem`: it says nothing). */
+export type AskedBuild = { build: bigint } | { build: null; problem?: string };
+
+/**
+ * The build each check asks the installed app to reach, read exactly as that check reads it: the
+ * forced one `version` truncated toward zero (4.9 asks for 4), the optional one
+ * `remark.appBuildVersion` as an integer text. The checks compare the installed build with it,
+ * and the package must carry at least it, or installing the package brings the same prompt back.
+ */
+export function askedBuild(info: DetailInfo, kind: 'forced' | 'optional'): AskedBuild {
+  if (kind === 'forced') {
+    // Without "version" nothing is required: the app runs on, and the optional check still runs.
+    if (info.version === undefined)
+      return { build: null, problem: 'the document has no "version"' };
+    const real = Number(info.version.value);
+    if (!Number.isFinite(real)) {
+      return { build: null, problem: `"version" ${info.version.value} is out of range` };
+    }
+    return { build: BigInt(Math.trunc(real)) };
+  }
+  const offeredText = info.remark?.appBuildVersion;
+  // "null" is what a remark without the entry reads as: nothing is offered, nothing is wrong.
+  if (offeredText === undefined || offeredText === 'null') return { build: null };
+  const offered = parseIntegerText(offeredText);
+  if (offered === null) {
+    return {
+      build: null,
+      problem: `"appBuildVersion" ${JSON.stringify(offeredText)} is not an integer`,
+    };
+  }
+  return { build: offered };
 }
 
 function installedBuild(installedText: string): bigint | string {
@@ -80,35 +115,25 @@ function installedBuild(installedText: string): bigint | string {
 
 /** The forced check: `none` means the installed build is new enough (or no `version` is given). */
 export function forcedDecision(info: DetailInfo, installedText: string): UpdateDecision {
-  // Without "version" nothing is required: the app runs on, and the optional check still runs.
-  if (info.version === undefined) return { kind: 'none', problem: 'the document has no "version"' };
-  const real = Number(info.version.value);
-  if (!Number.isFinite(real)) {
-    return { kind: 'none', problem: `"version" ${info.version.value} is out of range` };
-  }
+  const required = askedBuild(info, 'forced');
+  if (required.build === null) return { kind: 'none', problem: required.problem };
   const installed = installedBuild(installedText);
   if (typeof installed === 'string') return { kind: 'none', problem: installed };
-  const required = BigInt(Math.trunc(real));
-  if (installed >= required) return { kind: 'none' };
-  return { kind: 'forced', request: request(installed, jsonNumberText(info.version), info, true) };
+  if (installed >= required.build) return { kind: 'none' };
+  const name = jsonNumberText(info.version!);
+  return { kind: 'forced', request: request(installed, required.build, name, info, true) };
 }
 
 /** The optional check: offered when `remark.appBuildVersion` is above the installed build. */
 export function optionalDecision(info: DetailInfo, installedText: string): UpdateDecision {
   const offeredText = info.remark?.appBuildVersion;
-  // "null" is what a remark without the entry reads as: nothing is offered, nothing is wrong.
   if (offeredText === undefined || offeredText === 'null') return { kind: 'none' };
   const installed = installedBuild(installedText);
   if (typeof installed === 'string') return { kind: 'none', problem: installed };
-  const offered = parseIntegerText(offeredText);
-  if (offered === null) {
-    return {
-      kind: 'none',
-      problem: `"appBuildVersion" ${JSON.stringify(offeredText)} is not an integer`,
-    };
-  }
-  if (installed >= offered) return { kind: 'none' };
-  return { kind: 'optional', request: request(installed, offeredText, info, false) };
+  const offered = askedBuild(info, 'optional');
+  if (offered.build === null) return { kind: 'none', problem: offered.problem };
+  if (installed >= offered.build) return { kind: 'none' };
+  return { kind: 'optional', request: request(installed, offered.build, offeredText, info, false) };
 }
 
 /** What a document asks of an installed build: the forced check first, then the optional one. */

@@ -1,7 +1,7 @@
 // The fault suite's hostile packages: real and demo packages mutated with their structure in mind
 // (cuts, flipped bytes, size and offset fields, duplicated records, broken deflate streams), each
 // run through the app's package check in a worker thread that ends any check running past its
-// budget. Replay a failure with FAULT_SEED=<seed printed below>.
+// budget. Replay a failure with the FAULT_SEED the run printed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,8 +19,8 @@ import {
   writeZip,
 } from '#/update/testing/demoPackage';
 
-const SEED = Number(process.env.FAULT_SEED ?? Date.now() % 2 ** 31);
-const SCALE = Number(process.env.FAULT_SCALE ?? 1);
+import { SCALE, SEED } from './run';
+
 const APP = 'com.example.linhashell';
 const EXPECTED = { applicationId: APP, installedBuild: 1 };
 const MANIFEST = 'AndroidManifest.xml';
@@ -38,7 +38,7 @@ afterAll(() => {
       .map(([name, count]) => `${count} ${name}`)
       .join(', ');
   process.stdout.write(
-    `\nfault suite: seed ${SEED}, ${total} hostile packages: ${list(tried)}\n` +
+    `\nfault suite: ${total} hostile packages: ${list(tried)}\n` +
       `fault suite: package outcomes: ${list(outcomes)}\n`,
   );
 });

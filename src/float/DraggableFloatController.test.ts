@@ -125,4 +125,39 @@ describe('DraggableFloatController', () => {
     expect(driver.disposed).toBe(true);
     expect(redraws.count).toBe(before);
   });
+
+  it.each`
+    case                             | from   | direction | end
+    ${'down a quarter of 844'}       | ${422} | ${1}      | ${633}
+    ${'up a quarter of 844'}         | ${422} | ${-1}     | ${211}
+    ${'down past the bottom border'} | ${700} | ${1}      | ${751}
+    ${'up past the status bar'}      | ${100} | ${-1}     | ${24}
+  `(
+    'a nudge $case glides as a drop there would and rests at y $end',
+    ({ from, direction, end }) => {
+      const { controller, driver } = shown();
+      controller.positionY = from;
+      controller.nudge(direction);
+      expect(controller.currentState).toBe(DraggableFloatState.AUTO_ATTACH_IN_PROGRESS);
+      driver.value(1);
+      driver.complete();
+      expect({ x: controller.positionX, y: controller.positionY }).toEqual({ x: 0, y: end });
+      expect(controller.currentState).toBe(DraggableFloatState.SHOW);
+    },
+  );
+
+  it('takes no nudge while it glides or is dragged, and keeps the offset of its area', () => {
+    const { controller, driver } = shown({ topOffset: 100 });
+    controller.positionY = 300;
+    controller.nudge(1);
+    driver.value(1);
+    const after = controller.positionY;
+    controller.nudge(1);
+    expect(controller.positionY).toBe(after);
+    driver.complete();
+    expect(after).toBe(300 + 844 / 4);
+    controller.dragStarted();
+    controller.nudge(-1);
+    expect(controller.currentState).toBe(DraggableFloatState.DRAG_IN_PROGRESS);
+  });
 });

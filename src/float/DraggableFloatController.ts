@@ -142,6 +142,19 @@ export class DraggableFloatController {
     this._startAnimation(DraggableFloatState.AUTO_ATTACH_IN_PROGRESS);
   }
 
+  /**
+   * Moves the resting view a quarter of the screen's height up (-1) or down (1), as a drop there
+   * would: kept between the borders, and gliding to the edge. For those who cannot drag.
+   */
+  nudge(direction: -1 | 1): void {
+    if (this.currentState !== DraggableFloatState.SHOW) return;
+    const shift = this.config.startsAtScreenTop ? 0 : this._variableTop;
+    this._handleDragEnd({
+      x: this.positionX,
+      y: this.positionY + shift + (direction * this._screenHeight) / 4,
+    });
+  }
+
   _startAnimation(state: DraggableFloatState): void {
     this._refreshDragState(state);
     const driver = this.animationController;

@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +20,12 @@ import {
 import type { DragMark } from './dragMark';
 import { animatedGlideDriver } from './glideDriver';
 import { useAnimatedWidth, WidthView } from './widthAnimation';
+
+/**
+ * Moves the floated view a quarter of the screen up (-1) or down (1), ending where a drop there
+ * would; what the floated view offers those who cannot drag it. Null outside a container.
+ */
+export const FloatMove = createContext<((direction: -1 | 1) => void) | null>(null);
 
 /** Android's touch slop: a smaller movement is still a tap on the floated view. */
 export const TOUCH_SLOP = 8;
@@ -92,6 +107,7 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
   );
   const node = useRef<View>(null);
   useDragClickGuard(node, mark);
+  const move = useCallback((direction: -1 | 1) => controller.nudge(direction), [controller]);
 
   const dragging = controller.currentState === DraggableFloatState.DRAG_IN_PROGRESS && drag;
   const left = controller.positionX + (dragging ? drag.dx : 0);
@@ -104,7 +120,7 @@ export function DraggableFloatView({ width, height, config, children }: Draggabl
         {...(controller.draggable ? panHandlers : null)}
         style={[styles.box, { left, top, width: boxWidth, height }]}
       >
-        {children}
+        <FloatMove.Provider value={move}>{children}</FloatMove.Provider>
       </WidthView>
     </View>
   );

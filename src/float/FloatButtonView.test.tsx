@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDefaultStoreForTests } from '#/core/defaultStore';
 import { Controllers } from '#/core/registry';
@@ -9,6 +11,7 @@ import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { chevronLeft, chevronRight } from './barIcons';
 import { ChangeEvent, eventBus, resetEventBusForTests } from './eventBus';
+import { FloatBar } from './FloatBar';
 import { FloatButtonView } from './FloatButtonView';
 import { FloatLogic } from './FloatLogic';
 
@@ -148,5 +151,67 @@ describe('FloatButtonView', () => {
     touch(screen.getByLabelText(label).find((node: Element) => node.type === 'Image'));
     expect(seen).toEqual([effect]);
     expect(phase()).toMatchObject({ barWidth: 200, expanded: true, icons: 3 });
+  });
+
+  /** The tab as the home screen floats it, on a 390 x 844 phone. */
+  function floated() {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 24, bottom: 48, left: 0, right: 0 },
+        }}
+      >
+        <FloatBar width={26} topMargin={24} />
+      </SafeAreaProvider>,
+    );
+  }
+  const menu = () => screen.getByRole('button', { name: 'Menu' });
+  const action = (actionName: string) =>
+    act(() => fireEvent(menu(), 'accessibilityAction', { nativeEvent: { actionName } }));
+  const names = () => menu().props.accessibilityActions.map((a: { name: string }) => a.name);
+
+  it('says whether it is open and opens and closes by its accessibility actions', () => {
+    render(<FloatButtonView />);
+    expect(menu().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(menu().props.accessibilityActions).toEqual([{ name: 'expand', label: 'Abrir' }]);
+    action('expand');
+    expect(menu().props.accessibilityState).toMatchObject({ expanded: true });
+    advance(150);
+    expect(phase()).toMatchObject({ barWidth: 200, expanded: true, icons: 3 });
+    expect(names()).toEqual(['collapse']);
+    action('expand');
+    expect(logic.barWidth.get()).toBe(200);
+    action('collapse');
+    expect(phase()).toMatchObject({ barWidth: 26, icons: 0 });
+  });
+
+  it('in its container moves a quarter of the screen up or down by its actions, then rests at the edge', () => {
+    floated();
+    expect(names()).toEqual(['expand', 'moveUp', 'moveDown']);
+    const at = () => StyleSheet.flatten(screen.getByTestId('float-container').props.style);
+    expect(at()).toMatchObject({ left: 0, top: 422 });
+    action('moveDown');
+    advance(400);
+    expect(at()).toMatchObject({ left: 0, top: 633 });
+    action('moveDown');
+    advance(400);
+    expect(at()).toMatchObject({ left: 0, top: 844 - 45 - 48 });
+    action('moveUp');
+    advance(400);
+    expect(at()).toMatchObject({ left: 0, top: 751 - 211 });
+  });
+
+  it('answers over the bar height at the chevron and 48 wide at each icon, never past the bar', () => {
+    render(<FloatButtonView />);
+    expect(menu().props.hitSlop).toEqual({ top: 7.5, bottom: 7.5 });
+    fireEvent.press(menu());
+    advance(150);
+    for (const name of ['Início', 'Recarregar', 'Trocar linha']) {
+      expect(screen.getByRole('button', { name }).props.hitSlop).toEqual({ left: 4, right: 4 });
+    }
+    // The bar around them toggles on a tap but is no focus stop of its own.
+    const bar = screen.getByTestId('float-bar');
+    expect([bar.props.accessible, bar.props.tabIndex]).toEqual([false, -1]);
   });
 });

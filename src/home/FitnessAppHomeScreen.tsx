@@ -1,8 +1,8 @@
-import { memo, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FloatBar, LineSwitcherSheet } from '#/app/afterFirstScreen';
+import { FloatBar, LineSwitcherSheet, loadAfterFirstScreen } from '#/app/afterFirstScreen';
 import { OPAQUE_WHITE } from '#/core/colour';
 import { Observable } from '#/core/observable';
 import { markStartup } from '#/core/startupMark';
@@ -41,6 +41,11 @@ export function FitnessAppHomeScreen() {
     };
   }, [state]);
 
+  // Once the first screen has committed: the bar's and the sheet's code, where it loads apart.
+  useEffect(() => {
+    void loadAfterFirstScreen();
+  }, []);
+
   // Before the first frame is painted: the configuration request need not wait for it.
   useEachRedrawBeforePaint(() => {
     const icons = state.webLogic.safeAreaColor.get() === OPAQUE_WHITE ? 'dark' : 'light';
@@ -77,10 +82,14 @@ const WaitingCompleteSwitch = memo(function WaitingCompleteSwitch({
   if (fetch.status === 'waiting') {
     return <SplashView width={frame.width} height={frame.height} imageUrl={state.readImg()} />;
   }
+  const content = <ContentLayer key="content" state={state} />;
+  const float = <FloatLayer key="float" state={state} />;
+  // On the web the tab comes first in the focus order, so the keyboard reaches it without
+  // crossing the whole page; it is drawn above the page all the same. React Native 0.85 has no
+  // stable traversal order on Android: there the tree's order stays.
   return (
     <View style={StyleSheet.absoluteFill}>
-      <ContentLayer state={state} />
-      <FloatLayer state={state} />
+      {Platform.OS === 'web' ? [float, content] : [content, float]}
     </View>
   );
 });
@@ -113,9 +122,9 @@ function FloatLayer({ state }: { state: HomeScreenState }) {
   const barWidth = useObservable(state.fLogic.barWidth);
   const { top } = useSafeAreaInsets();
   return (
-    <Suspense fallback={null}>
+    <View pointerEvents="box-none" style={styles.floatLayer}>
       <FloatBar width={barWidth} topMargin={top} />
-    </Suspense>
+    </View>
   );
 }
 
@@ -123,14 +132,15 @@ const LineSwitcherHost = memo(function LineSwitcherHost({ state }: { state: Home
   const records = useObservable(state.sheet);
   if (!records) return null;
   return (
-    <Suspense fallback={null}>
-      <LineSwitcherSheet
-        records={records}
-        webLogic={state.webLogic}
-        onClose={state.closeBottomDialog}
-      />
-    </Suspense>
+    <LineSwitcherSheet
+      records={records}
+      webLogic={state.webLogic}
+      onClose={state.closeBottomDialog}
+    />
   );
 });
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  floatLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+});

@@ -14,7 +14,7 @@ import { createFakePlatform, FakeStoreBackend } from '#/platform/fake';
 import { WebviewLogic } from '#/web/WebviewLogic';
 
 import { dataUrls } from './lines';
-import { LineSwitcherSheet } from './LineSwitcherSheet';
+import { cancelSlop, LineSwitcherSheet } from './LineSwitcherSheet';
 
 const A = 'https://a.test/play?appid=7';
 const B = 'https://b.test/';
@@ -140,7 +140,7 @@ describe('LineSwitcherSheet', () => {
   it.each`
     how                                           | act
     ${'"Cancelar"'}                               | ${() => fireEvent.press(screen.getByText('Cancelar'))}
-    ${'a tap outside'}                            | ${() => fireEvent.press(screen.getByTestId('sheet-barrier'))}
+    ${'a tap outside'}                            | ${() => fireEvent(screen.getByTestId('sheet-barrier'), 'responderRelease')}
     ${'the back action'}                          | ${() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')}
     ${'back offered to the layers over the page'} | ${() => expect(offerBackToLayers()).toBe(true)}
   `('closes on $how without loading anything', ({ act }) => {
@@ -148,5 +148,57 @@ describe('LineSwitcherSheet', () => {
     act();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(loads).toEqual([]);
+  });
+
+  it('is named by its title, a header, and marks the current lines as selected for TalkBack', () => {
+    open([B, A, B], B);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('comutação de linha');
+    expect(screen.getByRole('header', { name: 'comutação de linha' })).toBeTruthy();
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+    expect([selected('Link1(atual)'), selected('Link2'), selected('Link3(atual)')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('has no focus stop of its own outside its controls: the barrier is no control', () => {
+    open([A]);
+    const barrier = screen.getByTestId('sheet-barrier');
+    expect(barrier.props.accessible).toBeFalsy();
+    expect(barrier.props.accessibilityRole).toBeUndefined();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Link1',
+      'Cancelar',
+    ]);
+  });
+
+  it('lets each line answer over its 50-high row and "Cancelar" over the empty space around it', () => {
+    open([A, B]);
+    const row = StyleSheet.flatten(screen.getByRole('button', { name: 'Link1' }).props.style);
+    expect(row.height).toBe(50);
+    fireEvent(screen.getByTestId('line-switcher-column'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } },
+    });
+    fireEvent(screen.getByTestId('line-switcher-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 48, width: 390, height: 100 } },
+    });
+    fireEvent(screen.getByTestId('sheet-cancel'), 'layout', {
+      nativeEvent: { layout: { x: 164, y: 156, width: 62, height: 16 } },
+    });
+    expect(screen.getByTestId('sheet-cancel').props.hitSlop).toEqual({ top: 8, bottom: 24 });
+  });
+});
+
+describe('cancelSlop', () => {
+  it.each`
+    case                                      | text                      | listBottom | column | expected
+    ${'room on both sides: centred'}          | ${{ y: 100, height: 16 }} | ${60}      | ${200} | ${{ top: 16, bottom: 16 }}
+    ${'little room above: the rest below'}    | ${{ y: 156, height: 16 }} | ${148}     | ${200} | ${{ top: 8, bottom: 24 }}
+    ${'rows right above: only the gap below'} | ${{ y: 190, height: 16 }} | ${190}     | ${226} | ${{ top: 0, bottom: 20 }}
+    ${'a text 48 high or more: none'}         | ${{ y: 100, height: 52 }} | ${60}      | ${200} | ${{ top: 0, bottom: 0 }}
+  `('$case', ({ text, listBottom, column, expected }) => {
+    expect(cancelSlop(text, listBottom, column)).toEqual(expected);
   });
 });

@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type LayoutRectangle,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,9 +16,10 @@ import { addBackLayer } from '#/core/backLayers';
 import { useDragClickGuard } from '#/float/dragClickGuard';
 import type { DragMark } from '#/float/dragMark';
 import { loadEntry } from '#/lines/loadEntry';
+import { SlopPressable } from '#/ui/touchArea';
 import type { WebviewLogic } from '#/web/WebviewLogic';
 
-import { type DataUrl, lineLabel } from './lines';
+import { type DataUrl, isCurrentLine, lineLabel } from './lines';
 import { SlideView, useSheetSlide } from './sheetSlide';
 import type { SheetSlide } from './sheetSlide.types';
 
@@ -29,6 +32,30 @@ export interface LineSwitcherSheetProps {
 const MIN_HEIGHT = 200;
 const ROW_HEIGHT = 50;
 const CLOSE_DRAG = 60;
+const TITLE = 'comutação de linha';
+/** Android's smallest touch target, in dp. */
+const TOUCH_TARGET = 48;
+// The current line is a selected state for TalkBack; the web has no selected button, but a current one.
+const CURRENT = Platform.OS === 'web' ? { 'aria-current': true } : { 'aria-selected': true };
+
+/**
+ * How far "Cancelar" answers above and below its text: towards a 48-high band, but only into
+ * the empty space around it (the free height above, the free height and the gap below), never
+ * over a row.
+ */
+export function cancelSlop(
+  text: Pick<LayoutRectangle, 'y' | 'height'>,
+  listBottom: number,
+  columnHeight: number,
+): { top: number; bottom: number } {
+  const need = Math.max(0, TOUCH_TARGET - text.height);
+  const above = Math.max(0, text.y - listBottom);
+  const below = Math.max(0, columnHeight - (text.y + text.height));
+  let top = Math.min(above, need / 2);
+  const bottom = Math.min(below, need - top);
+  top = Math.min(above, need - bottom);
+  return { top, bottom };
+}
 
 /** Lets the sheet follow a downward drag; far enough or fast enough closes it. */
 function dragToClose(slide: SheetSlide, close: () => void) {
@@ -60,6 +87,8 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
   );
   const sheet = useRef<View>(null);
   useDragClickGuard(sheet, mark);
+  const [layout, setLayout] = useState({ listBottom: 0, column: 0, cancel: { y: 0, height: 0 } });
+  const slop = cancelSlop(layout.cancel, layout.listBottom, layout.column);
   useEffect(() => slide.glideTo(0, 200), [slide]);
   // Back closes the sheet and goes no further, whichever way it arrives.
   useEffect(
@@ -86,9 +115,11 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
     const label = lineLabel(record, currentUrl);
     return (
       <View key={record.index} style={styles.row}>
+        {/* Only the label's width answers, as always; over the row's full height. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
+          {...(isCurrentLine(record, currentUrl) ? CURRENT : null)}
           onPress={() => pick(record)}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
           style={({ pressed }) => [styles.rowTap, pressed && styles.pressed]}
@@ -110,12 +141,15 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={TITLE}
     >
       <View style={styles.screen}>
-        <Pressable
-          accessible={false}
+        {/* A tap outside closes the sheet. No control of its own: nothing to focus, nothing
+            to name (back and "Cancelar" close it for the keyboard and the screen reader). */}
+        <View
           style={styles.barrier}
-          onPress={onClose}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
           testID="sheet-barrier"
         />
         <SlideView
@@ -131,19 +165,38 @@ export function LineSwitcherSheet({ records, webLogic, onClose }: LineSwitcherSh
             },
           ]}
         >
-          <View style={styles.column} testID="line-switcher-column">
+          <View
+            style={styles.column}
+            testID="line-switcher-column"
+            onLayout={({ nativeEvent }) =>
+              setLayout((was) => ({ ...was, column: nativeEvent.layout.height }))
+            }
+          >
             <View style={styles.title}>
-              <Text>comutação de linha</Text>
+              <Text accessibilityRole="header">{TITLE}</Text>
             </View>
-            <View style={styles.list}>{rows.map(_listLineItem)}</View>
-            <Pressable
+            <View
+              style={styles.list}
+              testID="line-switcher-list"
+              onLayout={({ nativeEvent: { layout: list } }) =>
+                setLayout((was) => ({ ...was, listBottom: list.y + list.height }))
+              }
+            >
+              {rows.map(_listLineItem)}
+            </View>
+            <SlopPressable
               accessibilityRole="button"
               accessibilityLabel="Cancelar"
               onPress={onClose}
+              slop={slop}
               style={styles.cancelTap}
+              onLayout={({ nativeEvent: { layout: cancel } }) =>
+                setLayout((was) => ({ ...was, cancel: { y: cancel.y, height: cancel.height } }))
+              }
+              testID="sheet-cancel"
             >
               <Text style={styles.cancel}>Cancelar</Text>
-            </Pressable>
+            </SlopPressable>
             <View style={styles.gap} />
           </View>
         </SlideView>
@@ -169,7 +222,7 @@ const styles = StyleSheet.create({
   title: { height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  rowTap: { paddingHorizontal: 10, maxWidth: '100%' },
+  rowTap: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10, maxWidth: '100%' },
   pressed: { opacity: 0.5 },
   rowLabel: { color: '#000000', fontSize: 18, fontWeight: '700' },
   cancelTap: { alignSelf: 'center' },

@@ -33,6 +33,12 @@ export interface UrlLauncher {
   openInBrowserTab(url: string): Promise<void>;
   /** Any other scheme: whatever app handles it. */
   openExternal(url: string): Promise<void>;
+  /**
+   * An `intent:` link: the app it names, when one takes it as a browsable link. Resolves with the
+   * link's https fallback address when no app does (for the caller to open as a web link), null
+   * when an app started; fails when neither.
+   */
+  openIntent(url: string): Promise<string | null>;
 }
 
 export interface FirebaseOptions {
@@ -208,6 +214,11 @@ export interface UpdateRequest {
   packageUrl: string;
   packageSize?: number;
   packageMd5?: string;
+  /**
+   * The build the check that made the request asks for (the forced check's `version`, the
+   * optional check's `appBuildVersion`): a package below it would only bring the prompt back.
+   */
+  requiredVersionCode?: number;
 }
 
 /** How one request is presented; empty texts and absent ratios leave the updater's defaults. */
@@ -379,6 +390,8 @@ export interface WebViewSurfaceProps {
 
 export interface WebViewPort {
   Surface: ComponentType<WebViewSurfaceProps>;
+  /** Leaves a fullscreen view a page shows (a video), if one is shown; resolves whether one was. */
+  leaveFullscreen(): Promise<boolean>;
 }
 
 /** A file a page built, handed to the user. */

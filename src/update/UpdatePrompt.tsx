@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { type ForwardedRef, forwardRef, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackLayer } from '#/core/backLayers';
 import { useObservable } from '#/core/useObservable';
+import { moveFocus } from '#/ui/focus';
 
 import { texts } from './texts';
 import type { PromptPhase, UpdaterComponent } from './UpdaterComponent';
@@ -40,21 +41,18 @@ function Progress({ phase }: { phase: Extract<PromptPhase, { kind: 'downloading'
   );
 }
 
-function Button({
-  label,
-  onPress,
-  primary,
-}: {
-  label: string;
-  onPress: () => void;
-  primary?: boolean;
-}) {
+const Button = forwardRef(function Button(
+  { label, onPress, primary }: { label: string; onPress: () => void; primary?: boolean },
+  ref: ForwardedRef<View>,
+) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
+        styles.button,
         primary ? styles.primary : styles.secondary,
         pressed && styles.pressed,
       ]}
@@ -62,7 +60,24 @@ function Button({
       <Text style={primary ? styles.primaryText : styles.secondaryText}>{label}</Text>
     </Pressable>
   );
+});
+
+/**
+ * When the phase changes, the button just pressed is gone: focus goes to the control the new
+ * phase offers (its main one first), or to the title when it offers none.
+ */
+function useFocusOnNewPhase(phase: string | null, targets: RefObjectList) {
+  const shown = useRef(phase);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = phase;
+    // A prompt just opened is the platform's to focus (the web's focus trap, TalkBack's window).
+    if (before === phase || before === null || phase === null) return;
+    moveFocus(targets.map((target) => target.current).find(Boolean));
+  });
 }
+
+type RefObjectList = { current: unknown }[];
 
 /** The update prompt over the whole app; a forced one cannot be dismissed. */
 export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
@@ -80,6 +95,11 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
     });
   }, [shown, forced, updater]);
 
+  const title = useRef<Text>(null);
+  const primary = useRef<View>(null);
+  const secondary = useRef<View>(null);
+  useFocusOnNewPhase(state ? state.phase.kind : null, [primary, secondary, title]);
+
   if (!state) return null;
   const { phase, request } = state;
   const onRequestClose = () => {
@@ -94,47 +114,59 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
       onRequestClose={onRequestClose}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={texts.title}
     >
       {/* Taps outside the card do nothing: the barrier only keeps them off the page. */}
       <View style={styles.screen} testID="update-barrier">
         <View style={styles.card} testID="update-prompt" accessibilityViewIsModal>
-          <Text style={styles.title}>{texts.title}</Text>
+          <Text ref={title} style={styles.title} accessibilityRole="header">
+            {texts.title}
+          </Text>
           <Text style={styles.version} testID="update-version">
             {texts.version(request.versionName)}
           </Text>
-          {phase.kind === 'offer' && (
-            <Text style={styles.note}>
-              {forced ? texts.forcedNote : store ? texts.storeOptionalNote : texts.optionalNote}
-            </Text>
-          )}
+          {/* One region for the phase's text, there from the start, so that each new text is
+              spoken (TalkBack speaks a live region; the alert role it would not). */}
+          <View
+            accessibilityLiveRegion={phase.kind === 'failed' ? 'assertive' : 'polite'}
+            testID="update-status"
+          >
+            {phase.kind === 'offer' && (
+              <Text style={styles.note}>
+                {forced ? texts.forcedNote : store ? texts.storeOptionalNote : texts.optionalNote}
+              </Text>
+            )}
+            {phase.kind === 'downloading' && <Text style={styles.note}>{texts.downloading}</Text>}
+            {phase.kind === 'ready' && <Text style={styles.note}>{texts.ready}</Text>}
+            {phase.kind === 'failed' && (
+              <Text style={styles.error} testID="update-error">
+                {texts.failed[phase.code] ?? texts.failedFallback}
+                {forced && !store ? `\n${texts.forcedFailed}` : ''}
+              </Text>
+            )}
+          </View>
           {phase.kind === 'downloading' && <Progress phase={phase} />}
-          {phase.kind === 'ready' && <Text style={styles.note}>{texts.ready}</Text>}
-          {phase.kind === 'failed' && (
-            <Text style={styles.error} testID="update-error" accessibilityRole="alert">
-              {texts.failed[phase.code] ?? texts.failedFallback}
-              {forced && !store ? `\n${texts.forcedFailed}` : ''}
-            </Text>
-          )}
           <View style={styles.actions}>
             {!forced && phase.kind === 'offer' && (
-              <Button label={texts.later} onPress={updater.dismiss} />
+              <Button ref={secondary} label={texts.later} onPress={updater.dismiss} />
             )}
             {!forced && phase.kind === 'downloading' && (
-              <Button label={texts.cancel} onPress={updater.dismiss} />
+              <Button ref={secondary} label={texts.cancel} onPress={updater.dismiss} />
             )}
             {!forced && (phase.kind === 'ready' || phase.kind === 'failed') && (
-              <Button label={texts.close} onPress={updater.dismiss} />
+              <Button ref={secondary} label={texts.close} onPress={updater.dismiss} />
             )}
             {/* A store build can always try the listing again: nothing was downloaded. */}
             {(phase.kind === 'offer' || (store && phase.kind === 'failed')) && (
               <Button
+                ref={primary}
                 label={store ? texts.storeUpdate : texts.update}
                 onPress={updater.accept}
                 primary
               />
             )}
             {phase.kind === 'ready' && (
-              <Button label={texts.install} onPress={updater.install} primary />
+              <Button ref={primary} label={texts.install} onPress={updater.install} primary />
             )}
           </View>
         </View>
@@ -175,13 +207,10 @@ const styles = StyleSheet.create({
   bar: { height: 6, backgroundColor: '#000000' },
   progressText: { color: '#333333', fontSize: 13, marginTop: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  primary: {
-    backgroundColor: '#000000',
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  secondary: { paddingHorizontal: 12, paddingVertical: 10 },
+  // 48 x 48 at the least: Android's smallest touch target.
+  button: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  primary: { backgroundColor: '#000000', borderRadius: 6, paddingHorizontal: 16 },
+  secondary: { paddingHorizontal: 12 },
   primaryText: { color: '#ffffff', fontWeight: '700' },
   secondaryText: { color: '#000000' },
   pressed: { opacity: 0.5 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 
 import { UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
 import { offerBackToLayers } from '#/core/backLayers';
@@ -400,6 +401,63 @@ describe('UpdatePrompt', () => {
     expect(screen.queryByTestId('update-progress')).toBeNull();
     expect(screen.getByTestId('update-error')).toBeTruthy();
   });
+
+  /** The prompt, and what the screen reader's focus is sent to, named by its label or text. */
+  function drawnPrompt(updater: UpdaterComponent) {
+    const focused: string[] = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((node, event) => {
+      const { props } = node as unknown as {
+        props: { accessibilityLabel?: string; children?: unknown };
+      };
+      focused.push(`${event} ${props.accessibilityLabel ?? String(props.children)}`);
+    });
+    render(<UpdatePrompt updater={updater} />);
+    return focused;
+  }
+  const status = () => screen.getByTestId('update-status');
+
+  test('is named by its title, a header, and its buttons are 48 x 48 at the least', async () => {
+    const { updater } = await setUp();
+    render(<UpdatePrompt updater={updater} />);
+    act(() => updater.update(request(), UPDATE_PRESENTATION));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Nova versão disponível');
+    expect(screen.getByRole('header', { name: 'Nova versão disponível' })).toBeTruthy();
+    for (const name of ['Depois', 'Atualizar']) {
+      const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect([style.minWidth, style.minHeight]).toEqual([48, 48]);
+    }
+  });
+
+  test('an optional update speaks each phase in one live region and moves the focus to what is left', async () => {
+    const { updater, downloads } = await setUp();
+    const focused = drawnPrompt(updater);
+    act(() => updater.update(request(), UPDATE_PRESENTATION));
+    expect(status().props.accessibilityLiveRegion).toBe('polite');
+    expect(focused).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    await flush();
+    expect(focused).toEqual(['focus Cancelar']);
+    expect(status()).toHaveTextContent('Baixando…');
+    act(() => downloads[0].resolve(stored(demoPackage({ packageName: APP, versionCode: 6 }))));
+    await flush();
+    expect(focused).toEqual(['focus Cancelar', 'focus Instalar']);
+    expect(status()).toHaveTextContent('Download concluído. Toque em Instalar para continuar.');
+    expect(status().props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  test('a forced update, with no button left, moves the focus to the title; a failure is spoken at once', async () => {
+    const { updater, downloads } = await setUp();
+    const focused = drawnPrompt(updater);
+    act(() => updater.update(forced(), UPDATE_PRESENTATION));
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    await flush();
+    expect(focused).toEqual(['focus Nova versão disponível']);
+    act(() => downloads[0].reject(new TransportError('http-status', 'HTTP status 404')));
+    await flush();
+    expect(status().props.accessibilityLiveRegion).toBe('assertive');
+    expect(status()).toHaveTextContent(/O servidor recusou o download\./);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('a store build', () => {
@@ -414,7 +472,11 @@ describe('a store build', () => {
       opened.push(`${how} ${url}`);
       if (refused.includes(url)) throw new Error(`No Activity found to handle ${url}`);
     };
-    const launcher = { openExternal: open('system'), openInBrowserTab: open('tab') };
+    const launcher = {
+      openExternal: open('system'),
+      openInBrowserTab: open('tab'),
+      openIntent: async () => null,
+    };
     const updater = new UpdaterComponent(fake.transport, launcher);
     const errors: UpdateErrorDetails[] = [];
     updater.onError((details) => errors.push(details));

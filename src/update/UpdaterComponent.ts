@@ -282,6 +282,9 @@ export class UpdaterComponent implements Updater {
       const expected = {
         applicationId: this.transport.applicationId(),
         installedBuild: request.versionCode,
+        ...(request.requiredVersionCode !== undefined
+          ? { requiredBuild: request.requiredVersionCode }
+          : {}),
       };
       return await this.transport.checkPackage(file, expected);
     } catch (error) {

@@ -97,3 +97,37 @@ export async function resolvePackage<H extends PackageHop>(
     return { url: current, hop };
   }
 }
+
+/**
+ * Reads a package's final answer to its end, a chunk at a time into `write`: never more than
+ * `maxBytes` (the reading stops there and the answer is dropped), and never a body that ends short
+ * of the length it declared. Resolves with the number of bytes.
+ */
+export async function readPackageBody(
+  body: ReadableStream<Uint8Array<ArrayBuffer>> | null | undefined,
+  declared: number | null,
+  maxBytes: number,
+  write: (chunk: Uint8Array<ArrayBuffer>) => void,
+  onBytes: (received: number, total: number | null) => void,
+): Promise<number> {
+  const total = declared !== null && declared > 0 ? declared : null;
+  let received = 0;
+  if (body) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      if (received > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge(received, maxBytes, false);
+      }
+      write(value);
+      onBytes(received, total);
+    }
+  }
+  if (total !== null && received !== total) {
+    throw new Error(`the download ended after ${received} of ${total} bytes`);
+  }
+  return received;
+}

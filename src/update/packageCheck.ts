@@ -14,6 +14,11 @@ export const MANIFEST_LIMIT = 1024 * 1024;
 export interface PackageExpectation {
   applicationId: string;
   installedBuild: number;
+  /**
+   * The build the update asks for (the request's requiredVersionCode): below it, the installed
+   * package would meet the same check again and bring the same prompt back.
+   */
+  requiredBuild?: number;
 }
 
 export interface CheckOptions {
@@ -24,8 +29,9 @@ export interface CheckOptions {
 
 /**
  * Checks a downloaded package without reading it whole: a zip holding one binary
- * AndroidManifest.xml for this app with a version code above the installed build. Every step is
- * bounded by the manifest's size; the whole check by its deadline.
+ * AndroidManifest.xml for this app with a version code above the installed build, and at least
+ * the build the update asks for. Every step is bounded by the manifest's size; the whole check by
+ * its deadline.
  */
 export async function checkPackage(
   file: PackageFile,
@@ -60,6 +66,12 @@ export async function checkPackage(
     throw new PackageCheckError(
       'version-not-newer',
       `the package's version code ${facts.versionCode} is not above the installed ${expected.installedBuild}`,
+    );
+  }
+  if (expected.requiredBuild !== undefined && facts.versionCode < expected.requiredBuild) {
+    throw new PackageCheckError(
+      'version-below-required',
+      `the package's version code ${facts.versionCode} is below ${expected.requiredBuild}, the build the update asks for: installed, it would bring the same prompt back`,
     );
   }
   return facts;

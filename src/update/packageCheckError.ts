@@ -6,6 +6,7 @@ export type PackageCheckCode =
   | ManifestRefusal
   | 'wrong-package'
   | 'version-not-newer'
+  | 'version-below-required'
   | 'check-timeout'
   | 'check-failed';
 

@@ -41,6 +41,7 @@ export const texts = {
     'check-failed': 'Não foi possível verificar o pacote.',
     'wrong-package': 'O pacote baixado não é deste app.',
     'version-not-newer': 'O pacote baixado não é mais novo que o app.',
+    'version-below-required': 'O pacote baixado é anterior à versão anunciada.',
     'install-refused': 'O instalador do sistema recusou o pacote.',
     'store-unavailable': 'Não foi possível abrir a loja.',
   } as Record<string, string>,

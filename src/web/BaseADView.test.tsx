@@ -3,6 +3,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { settings } from '#/app/settings';
 import { addBackLayer } from '#/core/backLayers';
 import { setLogSink } from '#/core/log';
 
@@ -63,6 +64,34 @@ describe('BaseADView', () => {
     expect(fake.webView.loads).toEqual([firstLoad, firstLoad]);
   });
 
+  it('with the page kept at the reveal, moves the one host into the inset area and loads once', async () => {
+    const { fake } = await setUp();
+    settings.keepPageAtReveal = true;
+    try {
+      render(<BaseADView url={URL} />, { wrapper: Phone });
+      expect(screen.getByTestId('content-full')).toBeTruthy();
+      expect(fake.webView.current?.visible).toBe(false);
+      const mounts = fake.webView.mounts;
+
+      act(() => jest.advanceTimersByTime(2000));
+
+      expect(screen.queryByTestId('content-splash-packaged')).toBeNull();
+      expect(screen.getByTestId('content-inset')).toHaveStyle({
+        paddingTop: 24,
+        paddingBottom: 48,
+      });
+      expect(fake.webView.current?.visible).toBe(true);
+      // The kept page becomes one that assistive technology reads.
+      expect(
+        screen.getByTestId('web-view-layer', { includeHiddenElements: true }).props['aria-hidden'],
+      ).toBe(false);
+      expect(fake.webView.mounts).toBe(mounts);
+      expect(fake.webView.loads).toEqual([firstLoad]);
+    } finally {
+      settings.keepPageAtReveal = false;
+    }
+  });
+
   it('shows the inset page at once and requests it once when built after the reveal', async () => {
     const { fake, web } = await setUp();
     web.showWeb.set(true);
@@ -81,10 +110,7 @@ describe('BaseADView', () => {
     render(<BaseADView url={URL} />, { wrapper: Phone });
     const mounts = fake.webView.mounts;
     act(() =>
-      receive(
-        'clickEvent',
-        JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } }),
-      ),
+      receive('clickEvent', JSON.stringify({ event: 'ThemeColorChange', eventParms: { bgColor } })),
     );
     expect(screen.getByTestId('base-ad-view')).toHaveStyle({ backgroundColor: css });
     expect(fake.webView.loads).toEqual([firstLoad]);
@@ -110,6 +136,23 @@ describe('BaseADView', () => {
       contentFit: 'cover',
       transition: { duration: 500 },
     });
+  });
+
+  it('keeps the page from assistive technology while nobody can see it: before the reveal, under a window', async () => {
+    const { web } = await setUp();
+    render(<BaseADView url={URL} />, { wrapper: Phone });
+    const hidden = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true }).props['aria-hidden'];
+    // On Android aria-hidden is importantForAccessibility "no-hide-descendants": TalkBack skips it.
+    expect(hidden('web-view-layer')).toBe(true);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(hidden('web-view-layer')).toBe(false);
+    act(() =>
+      web.controller.events.openWindow('https://lines.test/sign-in', { userGesture: true }),
+    );
+    expect([hidden('web-view-layer'), hidden('web-window-layer')]).toEqual([true, false]);
+    act(() => web.controller.closeWindow());
+    expect(hidden('web-view-layer')).toBe(false);
   });
 
   it.each([
@@ -152,6 +195,26 @@ describe('the back key on the web content screen', () => {
     await act(async () => expect(handlers[0]()).toBe(true));
     expect(taken).toEqual(['sheet']);
     expect(fake.webView.commands).toEqual(['goBack']);
+  });
+
+  it('leaves a fullscreen video first, without going back or closing the app', async () => {
+    const { fake, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = false;
+    fake.webView.fullscreen = true;
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['leaveFullscreen']);
+    expect(fake.calls).not.toContain('app.exitApp');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.calls.filter((c) => c === 'app.exitApp')).toEqual(['app.exitApp']);
+  });
+
+  it('goes on with back when the web view cannot say whether it is fullscreen', async () => {
+    const { fake, log, handlers } = await withBackKey();
+    fake.webView.canGoBackAnswer = true;
+    fake.webView.fullscreen = new Error('gone');
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(fake.webView.commands).toEqual(['goBack']);
+    expect(log).toEqual(['Back: the web view could not leave fullscreen (Error: gone)']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { settings } from '#/app/settings';
 import { argbToCss } from '#/core/colour';
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
@@ -28,24 +29,27 @@ function ContentPage({ url, logic }: { url: string; logic: WebviewLogic }) {
   const colour = useObservable(logic.safeAreaColor);
   const showWeb = useObservable(logic.showWeb);
   const insets = useSafeAreaInsets();
+  const inset = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return (
     <View style={[styles.fill, { backgroundColor: argbToCss(colour) }]} testID="base-ad-view">
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {showWeb ? (
-          // A new key: the host moves into the inset area as a new one and loads again.
+        {settings.keepPageAtReveal ? (
+          // One key in both states: the host, and the page it loaded, only move into the inset area.
           <View
-            key="inset"
-            testID="content-inset"
-            style={[
-              styles.fill,
-              {
-                paddingTop: insets.top,
-                paddingBottom: insets.bottom,
-                paddingLeft: insets.left,
-                paddingRight: insets.right,
-              },
-            ]}
+            key="kept"
+            testID={showWeb ? 'content-inset' : 'content-full'}
+            style={[styles.fill, showWeb && inset]}
           >
+            <WebViewContainer url={url} />
+          </View>
+        ) : showWeb ? (
+          // A new key: the host moves into the inset area as a new one and loads again.
+          <View key="inset" testID="content-inset" style={[styles.fill, inset]}>
             <WebViewContainer url={url} />
           </View>
         ) : (

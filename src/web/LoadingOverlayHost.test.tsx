@@ -28,6 +28,10 @@ describe('the loading overlay', () => {
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
     expect(screen.getByText('loading...')).toBeTruthy();
     expect(screen.getByText('page')).toBeTruthy();
+    // A screen reader meets one progress bar named by the text, not an unnamed ring beside it.
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.props['aria-label'])).toEqual([
+      'loading...',
+    ]);
   });
 
   it('fades out over 200 ms when dismissed', () => {

@@ -31,7 +31,8 @@ function LoadingOverlay() {
       testID="loading-overlay"
       style={[StyleSheet.absoluteFill, styles.mask, { pointerEvents: visible ? 'auto' : 'none' }]}
     >
-      <View style={styles.box}>
+      {/* One element for assistive technology: a progress bar named by its text. */}
+      <View style={styles.box} accessible accessibilityRole="progressbar" aria-label="loading...">
         <Spinner style={styles.spinner} />
         <Text style={styles.text}>loading...</Text>
       </View>

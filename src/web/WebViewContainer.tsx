@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Controllers } from '#/core/registry';
 import { useObservable } from '#/core/useObservable';
@@ -21,10 +22,20 @@ export const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Back goes back in a stacked window, or closes it on its first page; then back in the web view,
- * or closes the app on its first page.
+ * Back leaves a page's fullscreen view first; then it goes back in a stacked window, or closes it
+ * on its first page; then back in the web view, or closes the app on its first page.
  */
 export function handleBack(controller: WebViewController): Promise<void> {
+  return platform()
+    .webView.leaveFullscreen()
+    .catch((error: unknown) => {
+      debugLog(`Back: the web view could not leave fullscreen (${describeError(error)})`);
+      return false;
+    })
+    .then((left) => (left ? undefined : backInPages(controller)));
+}
+
+function backInPages(controller: WebViewController): Promise<void> {
   const open = controller.window.get();
   if (open) {
     return open.canGoBack().then(
@@ -58,8 +69,9 @@ export function WebViewContainer({ url }: { url: string }) {
     if (loaded.current) return; // a development replay of the mount, not a new host
     loaded.current = true;
     loadEntry(_controller, firstUrl, 'Web content', { ...FIRST_LOAD_HEADERS });
-    // The host made before the reveal is replaced by one that loads again: links wait for that.
-    if (logic.showWeb.get()) appLinks.contentLoaded(_controller);
+    // The host made before the reveal is replaced by one that loads again, unless the build keeps
+    // it: links wait for the host that stays.
+    if (logic.showWeb.get() || settings.keepPageAtReveal) appLinks.contentLoaded(_controller);
   }, [_controller, firstUrl, logic]);
 
   useSystemBack(() => {
@@ -70,7 +82,7 @@ export function WebViewContainer({ url }: { url: string }) {
   return (
     <View style={styles.page} testID="web-view-container">
       {!showWeb && <SplashImage imageUrl={imageUrl} testID="content-splash" fadeInMs={500} />}
-      <WebViewSurfaceHost controller={_controller} visible={showWeb} />
+      <WebViewSurfaceHost controller={_controller} visible={showWeb} covered={Boolean(stacked)} />
       {stacked && <WebViewSurfaceHost key={stacked.id} controller={stacked} visible={showWeb} />}
     </View>
   );

@@ -2,10 +2,10 @@ import { debugLog, describeError } from '#/core/log';
 import { forLog, uriScheme } from '#/core/uri';
 import { platform } from '#/platform';
 
-
 /**
- * Hands a URL to the system: http and https in an in-app browser tab, any other scheme to
- * whatever app handles it. Nobody waits; failures only reach the log.
+ * Hands a URL to the system: http and https in an in-app browser tab, an intent: link to the app
+ * it names (else its https fallback, in a tab), any other scheme to whatever app handles it.
+ * Nobody waits; failures only reach the log.
  */
 export function launchUrl(url: string): void {
   const scheme = uriScheme(url);
@@ -20,7 +20,15 @@ export function launchUrl(url: string): void {
     const opening =
       scheme === 'http' || scheme === 'https'
         ? launcher.openInBrowserTab(url)
-        : launcher.openExternal(url);
+        : scheme === 'intent'
+          ? launcher.openIntent(url).then((fallback) => {
+              if (fallback === null) return;
+              debugLog(
+                `Launcher: no app opens ${forLog(url)}; opening its fallback ${forLog(fallback)}`,
+              );
+              return launcher.openInBrowserTab(fallback);
+            })
+          : launcher.openExternal(url);
     opening.catch(failed);
   } catch (error) {
     failed(error);

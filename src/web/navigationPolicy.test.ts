@@ -31,7 +31,7 @@ describe('navigation policy', () => {
     ['https://shop.example/list?v=1.5', 'prevent', 'openInBrowserTab'],
     ['HTTPS://shop.example/games', 'prevent', 'openInBrowserTab'],
     ['tel:+5511999999999', 'prevent', 'openExternal'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openExternal'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent', 'openIntent'],
   ])('answers %s with %s', answers);
 
   describe('with plain http turned off (CLEARTEXT_TRAFFIC=off)', () => {
@@ -66,6 +66,7 @@ describe('navigation policy', () => {
         openExternal: async () => {
           throw new Error('No Activity found to handle Intent');
         },
+        openIntent: async () => null,
       },
     });
     expect(decideNavigation('whatsapp://send?text=oi', pageNavigation)).toBe('prevent');

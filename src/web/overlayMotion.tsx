@@ -44,7 +44,5 @@ export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View accessibilityRole="progressbar" style={[style, { transform: [{ rotate }] }]} />
-  );
+  return <Animated.View style={[style, { transform: [{ rotate }] }]} />;
 }

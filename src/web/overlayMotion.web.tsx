@@ -45,7 +45,7 @@ export function FadeView({ visible, onHidden, style, testID, children }: FadeVie
 
 /** A ring turning once every 900 ms. */
 export function Spinner({ style }: { style?: ViewStyle }) {
-  return <View accessibilityRole="progressbar" style={[style, styles.turning]} />;
+  return <View style={[style, styles.turning]} />;
 }
 
 const styles = StyleSheet.create({

@@ -32,6 +32,8 @@ export interface FakePlatform extends Platform {
   channels: NotificationChannel[];
   shown: LocalNotification[];
   webView: FakeWebView;
+  /** What openIntent answers: a fallback address, null (an app started), or a failure. */
+  intentAnswer: string | null | Error;
   /** What the updater was handed, in order. */
   updates: { request: UpdateRequest; presentation: UpdatePresentation }[];
   updaterSettings: UpdaterSettings | null;
@@ -61,6 +63,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     tapHandler: null,
     channels: [] as NotificationChannel[],
     shown: [] as LocalNotification[],
+    intentAnswer: null as FakePlatform['intentAnswer'],
     updates: [] as FakePlatform['updates'],
     updaterSettings: null as UpdaterSettings | null,
     shared: [] as PageFile[],
@@ -91,6 +94,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     launcher: {
       openInBrowserTab: async (url) => void record(`launcher.openInBrowserTab ${url}`),
       openExternal: async (url) => void record(`launcher.openExternal ${url}`),
+      openIntent: async (url) => {
+        record(`launcher.openIntent ${url}`);
+        if (fake.intentAnswer instanceof Error) throw fake.intentAnswer;
+        return fake.intentAnswer;
+      },
     },
     firebase: {
       initializeApp: async (name) => void record(`firebase.initializeApp ${name}`),

@@ -23,6 +23,8 @@ export interface FakeWebView extends WebViewPort {
   history: string[];
   /** What canGoBack answers; by default whether there is history to go back to. */
   canGoBackAnswer: boolean | Error | null;
+  /** What leaveFullscreen answers: whether a fullscreen view was shown (and is now left). */
+  fullscreen: boolean | Error;
 }
 
 export function createFakeWebView(): FakeWebView {
@@ -40,7 +42,15 @@ export function createFakeWebView(): FakeWebView {
     },
     history: [],
     canGoBackAnswer: null,
+    fullscreen: false,
     Surface: FakeSurface,
+    async leaveFullscreen() {
+      if (fake.fullscreen instanceof Error) throw fake.fullscreen;
+      const was = fake.fullscreen;
+      if (was) fake.commands.push('leaveFullscreen');
+      fake.fullscreen = false;
+      return was;
+    },
   };
 
   function FakeSurface(props: WebViewSurfaceProps) {

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { nativeUrlLauncher } from './launcher';
 
@@ -42,5 +42,23 @@ describe('the Android URL launcher', () => {
     await nativeUrlLauncher().openExternal('tel:+5511999999999');
     expect(openURL).toHaveBeenCalledWith('tel:+5511999999999');
     expect(nativeBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  it('hands intent: links to the web view module, which React Native lets through as is', async () => {
+    const openIntentUrl = jest.fn(async () => 'https://shop.example/app');
+    const get = jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockReturnValue({ openIntentUrl, leaveFullscreen: jest.fn() } as unknown as TurboModule);
+    await expect(nativeUrlLauncher().openIntent('intent://x#Intent;end')).resolves.toBe(
+      'https://shop.example/app',
+    );
+    expect(get).toHaveBeenCalledWith('RNCWebViewModule');
+    expect(openIntentUrl).toHaveBeenCalledWith('intent://x#Intent;end');
+    expect(openURL).not.toHaveBeenCalled();
+    get.mockReturnValue(null);
+    await expect(nativeUrlLauncher().openIntent('intent://x#Intent;end')).rejects.toThrow(
+      'the web view module is not linked',
+    );
+    get.mockRestore();
   });
 });

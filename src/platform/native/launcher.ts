@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '../ports';
+import { webViewModule } from './webViewModule';
 
 export function nativeUrlLauncher(): UrlLauncher {
   return {
@@ -18,6 +19,12 @@ export function nativeUrlLauncher(): UrlLauncher {
     },
     async openExternal(url) {
       await Linking.openURL(url);
+    },
+    // React Native's openURL cannot read intent: links; the patched web view module parses them.
+    async openIntent(url) {
+      const module = webViewModule();
+      if (!module) throw new Error('the web view module is not linked');
+      return module.openIntentUrl(url);
     },
   };
 }

@@ -6,18 +6,11 @@ import { TransportError } from '#/update/transport';
 
 import { nativeUpdateTransport } from './updateTransport';
 
-// expo-file-system's own JavaScript (File, Directory, DownloadTask) runs on an in-memory native side.
+// expo-file-system's own JavaScript (File, Directory, FileHandle) runs on an in-memory native side.
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>();
   const strip = (uri: string) => uri.replace(/\/$/, '');
-  const downloads: {
-    url: string;
-    dest: string;
-    emit: (n: number, t: number) => void;
-    finish: (bytes: Uint8Array | Error) => void;
-    cancelled: boolean;
-  }[] = [];
   class FileSystemFile {
     uri: string;
     constructor(uri: string) {
@@ -39,14 +32,26 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
     delete() {
       files.delete(this.uri);
     }
-    open() {
-      const bytes = files.get(this.uri) ?? new Uint8Array();
+    create() {
+      files.set(this.uri, new Uint8Array());
+    }
+    open(mode?: string) {
+      const uri = this.uri;
       const handle = {
         offset: 0,
         readBytes(length: number) {
+          const bytes = files.get(uri) ?? new Uint8Array();
           const out = bytes.slice(handle.offset, handle.offset + length);
           handle.offset += out.length;
           return out;
+        },
+        writeBytes(chunk: Uint8Array) {
+          if (mode !== 'w') throw new Error('not opened for writing');
+          const bytes = files.get(uri) ?? new Uint8Array();
+          const next = new Uint8Array(bytes.length + chunk.length);
+          next.set(bytes);
+          next.set(chunk, bytes.length);
+          files.set(uri, next);
         },
         close() {},
       };
@@ -77,47 +82,15 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
       dirs.delete(strip(this.uri));
     }
   }
-  class FileSystemDownloadTask {
-    private listeners: ((p: { bytesWritten: number; totalBytes: number }) => void)[] = [];
-    private entry: (typeof downloads)[number] | null = null;
-    addListener(
-      _name: string,
-      listener: (p: { bytesWritten: number; totalBytes: number }) => void,
-    ) {
-      this.listeners.push(listener);
-      return { remove: () => undefined };
-    }
-    start(url: string, dest: { uri: string }) {
-      return new Promise<string>((resolve, reject) => {
-        this.entry = {
-          url,
-          dest: dest.uri,
-          cancelled: false,
-          emit: (bytesWritten, totalBytes) =>
-            this.listeners.forEach((l) => l({ bytesWritten, totalBytes })),
-          finish: (outcome) => {
-            if (outcome instanceof Error) return reject(outcome);
-            files.set(dest.uri, outcome);
-            resolve(dest.uri);
-          },
-        };
-        downloads.push(this.entry);
-      });
-    }
-    cancel() {
-      if (this.entry) this.entry.cancelled = true;
-    }
-  }
   return {
     __esModule: true,
     default: {
       FileSystemFile,
       FileSystemDirectory,
-      FileSystemDownloadTask,
       cacheDirectory: 'file:///cache/',
       documentDirectory: 'file:///docs/',
     },
-    testing: { files, dirs, downloads },
+    testing: { files, dirs },
   };
 });
 jest.mock('expo-intent-launcher', () => ({
@@ -126,58 +99,87 @@ jest.mock('expo-intent-launcher', () => ({
 jest.mock('expo-application', () => ({ applicationId: 'com.example.linhashell' }));
 
 const native = jest.requireMock('../../../node_modules/expo-file-system/src/ExpoFileSystem')
-  .testing as {
-  files: Map<string, Uint8Array>;
-  downloads: {
-    url: string;
-    dest: string;
-    emit: (n: number, t: number) => void;
-    finish: (b: Uint8Array | Error) => void;
-    cancelled: boolean;
-  }[];
-};
+  .testing as { files: Map<string, Uint8Array> };
 
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-beforeEach(() => {
-  native.files.clear();
-  native.downloads.length = 0;
-});
+beforeEach(() => native.files.clear());
 
 const MAX = 1000;
-/** The package server's answers, hop by hop, before the download task asks the final one. */
-function server(answers: Record<string, Partial<PackageHop>> = {}) {
-  const asked: string[] = [];
-  const exchange: PackageExchange = async (url) => {
-    asked.push(url);
-    return { status: 200, location: null, length: null, ...answers[url], discard: () => undefined };
-  };
-  return { exchange, asked };
+
+interface Answer {
+  status?: number;
+  location?: string | null;
+  length?: number | null;
+  /** The body's chunks; `'hang'` for one that never ends. */
+  chunks?: Uint8Array[] | 'hang';
 }
-const transportFor = (answers: Record<string, Partial<PackageHop>> = {}) => {
-  const { exchange, asked } = server(answers);
-  return { transport: nativeUpdateTransport(undefined, MAX, exchange), asked };
+
+/** The package server, hop by hop: each address asked once, each answer's body streamed. */
+function server(answers: Record<string, Answer> = {}) {
+  const asked: string[] = [];
+  const discarded: string[] = [];
+  const exchange: PackageExchange<
+    PackageHop & { body: ReadableStream<Uint8Array<ArrayBuffer>> }
+  > = async (url) => {
+    asked.push(url);
+    const answer = { status: 200, location: null, length: null, chunks: [], ...answers[url] };
+    let stream: ReadableStreamDefaultController<Uint8Array<ArrayBuffer>> | null = null;
+    const body = new ReadableStream<Uint8Array<ArrayBuffer>>({
+      start(controller) {
+        stream = controller;
+        if (answer.chunks === 'hang') return;
+        for (const chunk of answer.chunks) controller.enqueue(chunk as Uint8Array<ArrayBuffer>);
+        controller.close();
+      },
+      cancel: () => void discarded.push(`${url} (cancelled)`),
+    });
+    return {
+      status: answer.status,
+      location: answer.location,
+      length: answer.length,
+      body,
+      discard: () => {
+        discarded.push(url);
+        try {
+          stream?.error(new Error('aborted'));
+        } catch {
+          // already over
+        }
+      },
+    };
+  };
+  return { exchange, asked, discarded };
+}
+
+const transportFor = (answers: Record<string, Answer> = {}) => {
+  const { exchange, asked, discarded } = server(answers);
+  return { transport: nativeUpdateTransport(undefined, MAX, exchange), asked, discarded };
 };
 
+const URL = 'https://cdn.test/app.apk';
+const download = (
+  transport: ReturnType<typeof nativeUpdateTransport>,
+  signal = new AbortController().signal,
+  progress: [number, number | null][] = [],
+) => transport.download(URL, (r, t) => progress.push([r, t]), signal);
+
 describe('nativeUpdateTransport', () => {
-  test('streams into the cache with progress, reads slices and installs through a content URI', async () => {
-    const { transport } = transportFor();
-    const progress: [number, number | null][] = [];
-    const pending = transport.download(
-      'https://cdn.test/app.apk',
-      (r, t) => progress.push([r, t]),
-      new AbortController().signal,
-    );
-    await flush();
-    const [task] = native.downloads;
-    expect(task.dest).toMatch(/^file:\/\/\/cache\/updates\/update-\d+\.apk$/);
-    task.emit(10, -1);
+  test('writes the answer it checked into the cache with progress, reads slices, installs through a content URI', async () => {
     const bytes = demoPackage({ packageName: 'com.example.linhashell', versionCode: 2 });
-    task.finish(bytes);
-    const file = await pending;
-    expect(progress[0]).toEqual([10, null]);
+    const { transport, asked } = transportFor({
+      [URL]: { length: bytes.length, chunks: [bytes.slice(0, 10), bytes.slice(10)] },
+    });
+    const progress: [number, number | null][] = [];
+    const file = await download(transport, undefined, progress);
+    expect(asked).toEqual([URL]);
+    expect(file.uri).toMatch(/^file:\/\/\/cache\/updates\/update-\d+\.apk$/);
+    expect(progress).toEqual([
+      [10, bytes.length],
+      [bytes.length, bytes.length],
+    ]);
     expect(file.size).toBe(bytes.length);
     expect(await file.read(4, 6)).toEqual(bytes.slice(4, 10));
 
@@ -193,95 +195,59 @@ describe('nativeUpdateTransport', () => {
     expect(native.files.size).toBe(0);
   });
 
-  test("turns the library's HTTP failure into an http-status error and leaves no file", async () => {
-    const { transport } = transportFor();
-    const pending = transport.download(
-      'https://cdn.test/app.apk',
-      () => undefined,
-      new AbortController().signal,
-    );
-    await flush();
-    native.downloads[0].finish(new Error('UnableToDownload: HTTP 404'));
-    const error = await pending.catch((e: unknown) => e);
+  test('follows redirects hop by hop and never asks the final address a second time', async () => {
+    // A second request could be redirected again, past the rules, by a task that follows by itself.
+    const { transport, asked } = transportFor({
+      [URL]: { status: 302, location: '/v2/app.apk' },
+      'https://cdn.test/v2/app.apk': { chunks: [new Uint8Array(10).fill(7)] },
+    });
+    const file = await download(transport);
+    expect(asked).toEqual([URL, 'https://cdn.test/v2/app.apk']);
+    expect(await file.read(0, 10)).toEqual(new Uint8Array(10).fill(7));
+  });
+
+  test.each<[string, Record<string, Answer>, object]>([
+    [
+      'a redirect to http',
+      { [URL]: { status: 302, location: 'http://evil.test/app.apk' } },
+      { code: 'refused-url' },
+    ],
+    ['a declared size over the maximum', { [URL]: { length: MAX + 1 } }, { code: 'too-large' }],
+    [
+      'a failing status',
+      { [URL]: { status: 404 } },
+      { code: 'http-status', details: { status: 404 } },
+    ],
+    [
+      'a body that grows past the maximum',
+      { [URL]: { chunks: [new Uint8Array(MAX), new Uint8Array(1)] } },
+      { code: 'too-large', details: { maxBytes: MAX } },
+    ],
+  ])('refuses %s and leaves no file', async (_what, answers, refusal) => {
+    const { transport } = transportFor(answers);
+    const error = await download(transport).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
-    expect(error).toMatchObject({ code: 'http-status', details: { status: 404 } });
+    expect(error).toMatchObject(refusal);
     expect(native.files.size).toBe(0);
   });
 
-  test('an abort cancels the native task', async () => {
-    const { transport } = transportFor();
+  test('refuses a body that ends short of its declared length', async () => {
+    const { transport } = transportFor({ [URL]: { length: 20, chunks: [new Uint8Array(10)] } });
+    await expect(download(transport)).rejects.toThrow('the download ended after 10 of 20 bytes');
+    expect(native.files.size).toBe(0);
+  });
+
+  test('an abort while the body comes stops the reading and leaves no file', async () => {
+    const { transport, discarded } = transportFor({ [URL]: { chunks: 'hang' } });
     const abort = new AbortController();
-    const pending = transport.download('https://cdn.test/app.apk', () => undefined, abort.signal);
+    const pending = download(transport, abort.signal);
     await flush();
+    expect(native.files.size).toBe(1);
     abort.abort('timeout');
-    expect(native.downloads[0].cancelled).toBe(true);
-    native.downloads[0].finish(new Error('cancelled'));
-    await expect(pending).rejects.toThrow();
+    await expect(pending).rejects.toThrow('aborted');
+    expect(discarded).toContain(URL);
+    expect(native.files.size).toBe(0);
   });
-
-  test('resolves redirects first, each hop checked, and downloads the final address', async () => {
-    const { transport, asked } = transportFor({
-      'https://cdn.test/app.apk': { status: 302, location: '/v2/app.apk' },
-    });
-    const pending = transport.download(
-      'https://cdn.test/app.apk',
-      () => undefined,
-      new AbortController().signal,
-    );
-    await flush();
-    expect(asked).toEqual(['https://cdn.test/app.apk', 'https://cdn.test/v2/app.apk']);
-    expect(native.downloads.map((d) => d.url)).toEqual(['https://cdn.test/v2/app.apk']);
-    native.downloads[0].finish(new Uint8Array(10));
-    await expect(pending).resolves.toMatchObject({ size: 10 });
-  });
-
-  test.each<[string, Record<string, Partial<PackageHop>>, string]>([
-    [
-      'a redirect to http',
-      { 'https://cdn.test/app.apk': { status: 302, location: 'http://evil.test/app.apk' } },
-      'refused-url',
-    ],
-    [
-      'a declared size over the maximum',
-      { 'https://cdn.test/app.apk': { length: MAX + 1 } },
-      'too-large',
-    ],
-  ])('refuses %s before the download task starts', async (_what, answers, code) => {
-    const { transport } = transportFor(answers);
-    const error = await transport
-      .download('https://cdn.test/app.apk', () => undefined, new AbortController().signal)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TransportError);
-    expect(error).toMatchObject({ code });
-    expect(native.downloads).toEqual([]);
-  });
-
-  test.each([
-    ['declares', MAX + 1, MAX + 1],
-    ['grows', MAX + 1, -1],
-  ])(
-    'a download that %s past the maximum is cancelled, deleted and refused',
-    async (_how, bytes, total) => {
-      const { transport } = transportFor();
-      const progress: number[] = [];
-      const pending = transport.download(
-        'https://cdn.test/app.apk',
-        (received) => progress.push(received),
-        new AbortController().signal,
-      );
-      await flush();
-      native.downloads[0].emit(MAX, total);
-      native.downloads[0].emit(bytes, total);
-      expect(native.downloads[0].cancelled).toBe(true);
-      native.downloads[0].finish(new Error('cancelled'));
-      await expect(pending).rejects.toMatchObject({
-        code: 'too-large',
-        details: { maxBytes: MAX },
-      });
-      expect(progress).toEqual(total === -1 ? [MAX] : []);
-      expect(native.files.size).toBe(0);
-    },
-  );
 
   test('fetches https addresses only', () => {
     const { transport } = transportFor();

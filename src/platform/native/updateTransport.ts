@@ -1,18 +1,18 @@
 import * as Application from 'expo-application';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { settings } from '#/app/settings';
 import {
   declaredLength,
   type PackageExchange,
+  type PackageHop,
+  readPackageBody,
   resolvePackage,
-  tooLarge,
 } from '#/update/downloadRules';
 import { httpsOnly } from '#/update/packageAddress';
 import { checkPackage } from '#/update/packageCheck';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
-import { TransportError } from '#/update/transport';
 
 import { removeCacheFolder } from './cacheFolder';
 import { requestOnce } from './http';
@@ -20,7 +20,6 @@ import { requestOnce } from './http';
 const FOLDER = 'updates';
 const PACKAGE_ARCHIVE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const HTTP_STATUS = /\b(?:HTTP|status:?)\s*(\d{3})\b/i;
 
 function packageFile(file: File): DownloadedPackage {
   return {
@@ -41,11 +40,15 @@ function packageFile(file: File): DownloadedPackage {
   };
 }
 
+interface StreamedHop extends PackageHop {
+  body: ReadableStream<Uint8Array<ArrayBuffer>> | null;
+}
+
 /**
- * One request with redirects handed back (OkHttp would follow them, https to http included), its
- * answer dropped once its status and headers are read.
+ * One request with redirects handed back (OkHttp would follow them, https to http included); its
+ * body streams on until read to the end or discarded.
  */
-const exchange: PackageExchange = async (url, signal) => {
+const exchange: PackageExchange<StreamedHop> = async (url, signal) => {
   const abort = new AbortController();
   const onAbort = () => abort.abort();
   signal.addEventListener('abort', onAbort, { once: true });
@@ -55,6 +58,7 @@ const exchange: PackageExchange = async (url, signal) => {
       status: response.status,
       location: response.headers.get('location'),
       length: declaredLength(response.headers.get('content-length')),
+      body: response.body,
       discard: () => abort.abort(),
     };
   } finally {
@@ -63,14 +67,15 @@ const exchange: PackageExchange = async (url, signal) => {
 };
 
 /**
- * Downloads into the cache with expo-file-system; installs through the system's package installer.
- * The redirects are resolved first, each hop checked; the download task then fetches the final
- * address, which it does not report back.
+ * Downloads into the cache; installs through the system's package installer. The redirects are
+ * resolved first, each hop checked, and the last hop's own answer is what is written: a second
+ * request for the final address could be redirected again, past the rules, by a download task that
+ * follows redirects by itself.
  */
 export function nativeUpdateTransport(
   cache: Directory = Paths.cache,
   maxBytes: number = settings.maxPackageBytes,
-  ask: PackageExchange = exchange,
+  ask: PackageExchange<StreamedHop> = exchange,
 ): UpdateTransport {
   const folder = () => new Directory(cache, FOLDER);
   const allowsAddress = httpsOnly;
@@ -80,47 +85,31 @@ export function nativeUpdateTransport(
     maxPackageBytes: () => maxBytes,
     clearLeftovers: async () => removeCacheFolder(folder()),
     async download(url, onBytes, signal) {
-      const resolved = await resolvePackage(ask, url, { allows: allowsAddress, maxBytes, signal });
-      resolved.hop.discard();
-      const dir = folder();
-      if (!dir.exists) dir.create({ intermediates: true });
-      const target = new File(dir, `update-${Date.now()}.apk`);
-      // The task's own signal: a size past the maximum stops it as an abort from outside does.
-      const stop = new AbortController();
-      let refusal: TransportError | null = null;
-      const onAbort = () => stop.abort();
+      const { hop } = await resolvePackage(ask, url, { allows: allowsAddress, maxBytes, signal });
+      const onAbort = () => hop.discard();
       signal.addEventListener('abort', onAbort, { once: true });
-      const task = File.createDownloadTask(resolved.url, target, {
-        onProgress: ({ bytesWritten, totalBytes }) => {
-          if (refusal) return;
-          const total = totalBytes > 0 ? totalBytes : null;
-          if (bytesWritten > maxBytes || (total !== null && total > maxBytes)) {
-            const declared = total !== null && total > maxBytes;
-            refusal = tooLarge(declared ? total : bytesWritten, maxBytes, declared);
-            stop.abort();
-            return;
-          }
-          onBytes(bytesWritten, total);
-        },
-        signal: stop.signal,
-      });
+      const dir = folder();
+      const target = new File(dir, `update-${Date.now()}.apk`);
       try {
-        const file = await task.downloadAsync();
-        if (refusal) throw refusal;
-        if (!file) throw new Error('the download stopped before the end');
-        if (file.size > maxBytes) throw tooLarge(file.size, maxBytes, false);
-        return packageFile(file);
-      } catch (error) {
-        if (target.exists) target.delete();
-        if (refusal) throw refusal;
-        if (error instanceof TransportError) throw error;
-        const message = error instanceof Error ? error.message : String(error);
-        const status = HTTP_STATUS.exec(message);
-        if (status) {
-          throw new TransportError('http-status', `HTTP status ${status[1]}`, {
-            status: Number(status[1]),
-          });
+        if (signal.aborted) throw new Error('the download was stopped');
+        if (!dir.exists) dir.create({ intermediates: true });
+        target.create();
+        const handle = target.open(FileMode.WriteOnly);
+        try {
+          await readPackageBody(
+            hop.body,
+            hop.length,
+            maxBytes,
+            (chunk) => handle.writeBytes(chunk),
+            onBytes,
+          );
+        } finally {
+          handle.close();
         }
+        return packageFile(target);
+      } catch (error) {
+        hop.discard();
+        if (target.exists) target.delete();
         throw error;
       } finally {
         signal.removeEventListener('abort', onAbort);

@@ -19,6 +19,7 @@ import type { WebViewCommands, WebViewPort, WebViewSurfaceProps } from '../ports
 import { channelScript, openEnvelope } from './channels';
 import { androidErrorType } from './webViewErrors';
 import { messageFrom, navigationRequest, windowEvent } from './webViewEvents';
+import { webViewModule } from './webViewModule';
 
 interface Source {
   uri: string;
@@ -185,4 +186,7 @@ const styles = StyleSheet.create({
 });
 
 /** The Android system web view through react-native-webview. */
-export const nativeWebView: WebViewPort = { Surface: NativeWebViewSurface };
+export const nativeWebView: WebViewPort = {
+  Surface: NativeWebViewSurface,
+  leaveFullscreen: async () => (await webViewModule()?.leaveFullscreen()) ?? false,
+};

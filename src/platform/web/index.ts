@@ -1,22 +1,27 @@
+import { loadAfterFirstScreen } from '#/app/afterFirstScreen';
 import { settings } from '#/app/settings';
-import { deferredUpdater } from '#/update/deferredUpdater';
+import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
 import { unavailableFirebase } from '../unavailable';
 import { previewAnalytics } from './analytics';
 import { previewAppLinks } from './appLinks';
 import { demoAttribution } from './attribution';
+import { previewHttp } from './configFetch';
 import { browserDownloads } from './downloads';
 import { handOff, previewLog } from './handOff';
+import { laterUpdateTransport } from './laterUpdateTransport';
 import { previewLauncher } from './launcher';
 import { previewMessaging } from './messaging';
 import { previewNotifications } from './notifications';
 import { localStorageBackend } from './store';
+import { previewSystemUi, reportFreshInstall } from './systemBars';
 import { previewMessages } from './userMessages';
 import { webWebView } from './webView';
 
 /** The browser preview's implementations. */
 export function webPlatform(): Platform {
+  reportFreshInstall(window.localStorage);
   const launcher = previewLauncher();
   return {
     store: localStorageBackend(),
@@ -33,29 +38,21 @@ export function webPlatform(): Platform {
         }),
     },
     entropy: (array) => crypto.getRandomValues(array),
-    http: {
-      async get(url) {
-        // The browser follows redirects itself and does not let the page count them.
-        const response = await fetch(url, { method: 'GET', cache: 'no-store' });
-        if (!response.ok) {
-          // A failing status is not looked at: a slow or endless body must not hold the splash.
-          void response.body?.cancel().catch(() => undefined);
-          return { status: response.status, body: new Uint8Array() };
-        }
-        return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-      },
-    },
+    http: previewHttp,
     launcher,
     firebase: unavailableFirebase(),
     messaging: previewMessaging(),
     analytics: previewAnalytics(),
     attribution: demoAttribution(),
     notifications: previewNotifications(),
-    // The prompt, the download and the package check load after the first screen's code.
-    updater: deferredUpdater(() =>
-      import('#/app/afterFirstScreenChunk').then((module) => module.webUpdater(launcher)),
+    // The prompt is in the first load; the download and the package check come after it.
+    updater: appUpdater(
+      laterUpdateTransport(() =>
+        loadAfterFirstScreen().then((chunk) => chunk?.webUpdateTransport() ?? null),
+      ),
+      launcher,
     ),
-    systemUi: { setStatusBar: () => undefined },
+    systemUi: previewSystemUi(),
     webView: webWebView,
     downloads: browserDownloads,
     userMessages: previewMessages,

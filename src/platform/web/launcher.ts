@@ -1,5 +1,5 @@
 import type { UrlLauncher } from '../ports';
-import { expectOwnWindow } from './drivenBrowser';
+import { isDrivenBrowser } from './drivenBrowser';
 import { handOff } from './handOff';
 
 function resolved(url: string): string {
@@ -16,7 +16,11 @@ export function previewLauncher(): UrlLauncher {
     async openInBrowserTab(url) {
       const web = /^https?:/i.test(url);
       // The driven browser reports this window too; it is the app's, not a page's.
-      if (web) expectOwnWindow(resolved(url));
+      // Its half of the exchange is loaded by then: the app's web view loaded it first.
+      if (web && isDrivenBrowser()) {
+        const own = resolved(url);
+        void import('./drivenSurface').then((driven) => driven.expectOwnWindow(own));
+      }
       const tab = web ? window.open(url, '_blank') : null;
       if (tab) tab.opener = null;
       handOff(
@@ -28,6 +32,11 @@ export function previewLauncher(): UrlLauncher {
     },
     async openExternal(url) {
       handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+    },
+    // A browser cannot tell whether the phone has the app: the hand-off is all the preview shows.
+    async openIntent(url) {
+      handOff(`Entregue ao sistema: ${url}`, { testId: 'preview-launch' });
+      return null;
     },
   };
 }

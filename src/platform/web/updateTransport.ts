@@ -3,8 +3,8 @@ import {
   declaredLength,
   type PackageExchange,
   type PackageHop,
+  readPackageBody,
   resolvePackage,
-  tooLarge,
 } from '#/update/downloadRules';
 import { httpsOrLoopbackHttp } from '#/update/packageAddress';
 import type { DownloadedPackage, UpdateTransport } from '#/update/transport';
@@ -75,27 +75,8 @@ export function webUpdateTransport(
         maxBytes,
         signal,
       });
-      const total = hop.length !== null && hop.length > 0 ? hop.length : null;
       const parts: BlobPart[] = [];
-      let received = 0;
-      if (hop.body) {
-        const reader = hop.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          received += value.length;
-          if (received > maxBytes) {
-            void reader.cancel().catch(() => undefined);
-            parts.length = 0;
-            throw tooLarge(received, maxBytes, false);
-          }
-          parts.push(value);
-          onBytes(received, total);
-        }
-      }
-      if (total !== null && received !== total) {
-        throw new Error(`the download ended after ${received} of ${total} bytes`);
-      }
+      await readPackageBody(hop.body, hop.length, maxBytes, (chunk) => parts.push(chunk), onBytes);
       const blob = new Blob(parts);
       const file: DownloadedPackage = {
         uri: finalUrl,

@@ -11,7 +11,6 @@ import type {
   WebViewSurfaceProps,
 } from '../ports';
 import {
-  attachDrivenSurface,
   DRIVEN_SANDBOX,
   type DrivenNavigation,
   isDrivenBrowser,
@@ -116,6 +115,17 @@ function IframeSurface({
     const timer = setTimeout(() => setPageNotice(null), TRANSIENT_MS);
     return () => clearTimeout(timer);
   }, [pageNotice]);
+  const showUserAgentNotice = () => {
+    const notice = previewNotices.userAgentNotice();
+    if (notice) setPageNotice(notice);
+  };
+  // A page loaded while hidden gets its notice once it shows: a kept page at the reveal.
+  const noticeDue = useRef(false);
+  useEffect(() => {
+    if (!visible || !noticeDue.current) return;
+    noticeDue.current = false;
+    showUserAgentNotice();
+  });
 
   /**
    * Whether the user's tap is behind what the frame's page asks now. Only the plain mode asks:
@@ -267,29 +277,44 @@ function IframeSurface({
         return { action: 'continue' };
       },
     );
-    const attached = attachDrivenSurface({
-      frame: () => frame.current,
-      role,
-      channels: () => latest.current.channels,
-      navigation,
-      resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
-      message: guarded(undefined, (channel, text, sender, from) =>
-        latest.current.events.message(channel, text, sender, from),
-      ),
-      openWindow: guarded(undefined, (url, request) =>
-        latest.current.events.openWindow(url, request),
-      ),
-      windowRefused: guarded(undefined, (refusal) => latest.current.events.windowRefused(refusal)),
-    });
     let unbind: (() => void) | null = null;
+    let detach: (() => void) | null = null;
     let live = true;
-    // Loads wait until every new document of the frame gets the channel script.
-    void attached.ready.then(() => {
-      if (live) unbind = bind(commands);
-    });
+    // Only the driven browser loads its half of the exchange. Loads wait until every new
+    // document of the frame gets the channel script; without it, the frame loads as a plain one.
+    void import('./drivenSurface')
+      .then(({ attachDrivenSurface }) => {
+        if (!live) return undefined;
+        const attached = attachDrivenSurface({
+          frame: () => frame.current,
+          role,
+          channels: () => latest.current.channels,
+          navigation,
+          resourceError: guarded(undefined, (error) => latest.current.events.resourceError(error)),
+          message: guarded(undefined, (channel, text, sender, from) =>
+            latest.current.events.message(channel, text, sender, from),
+          ),
+          openWindow: guarded(undefined, (url, request) =>
+            latest.current.events.openWindow(url, request),
+          ),
+          windowRefused: guarded(undefined, (refusal) =>
+            latest.current.events.windowRefused(refusal),
+          ),
+        });
+        detach = attached.detach;
+        return attached.ready;
+      })
+      .catch((error: unknown) =>
+        debugLog(
+          `Web view (preview): the driven browser's support did not load, so pages get no channels: ${describeError(error)}`,
+        ),
+      )
+      .then(() => {
+        if (live) unbind = bind(commands);
+      });
     return () => {
       live = false;
-      attached.detach();
+      detach?.();
       unbind?.();
       if (frameWindow && hostsByFrame.get(frameWindow) === host) hostsByFrame.delete(frameWindow);
       if (window.__webViewHost === host) delete window.__webViewHost;
@@ -304,9 +329,9 @@ function IframeSurface({
     const url = href ?? done?.url ?? '';
     // The feature notices first: what a page of another origin cannot do matters more.
     if (role === 'page') previewNotices.pageLoaded(frame.current?.contentDocument ?? {});
-    if (role === 'page' && visible) {
-      const notice = previewNotices.userAgentNotice();
-      if (notice) setPageNotice(notice);
+    if (role === 'page') {
+      if (visible) showUserAgentNotice();
+      else noticeDue.current = true;
     }
     if (!href && !driven) {
       debugLog(`Web view (preview): ${url} ${CROSS_ORIGIN_LOG}`);
@@ -362,4 +387,11 @@ function IframeSurface({
 }
 
 /** The browser preview's web view. */
-export const webWebView: WebViewPort = { Surface: IframeSurface };
+export const webWebView: WebViewPort = {
+  Surface: IframeSurface,
+  async leaveFullscreen() {
+    if (!document.fullscreenElement) return false;
+    await document.exitFullscreen();
+    return true;
+  },
+};

@@ -15,4 +15,5 @@ public abstract class Context {
     public abstract File getExternalFilesDir(String type);
     public abstract File getExternalCacheDir();
     public abstract Object getSystemService(String name);
+    public abstract void startActivity(android.content.Intent p0);
 }

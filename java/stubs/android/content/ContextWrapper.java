@@ -18,4 +18,5 @@ public class ContextWrapper extends Context {
     public File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
     @Override
     public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+    public void startActivity(android.content.Intent p0) { throw new RuntimeException("Stub!"); }
 }

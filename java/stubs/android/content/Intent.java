@@ -26,4 +26,11 @@ public class Intent implements Parcelable, Cloneable {
     public Intent putExtra(String name, Parcelable value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, Parcelable[] value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, String[] value) { throw new RuntimeException("Stub!"); }
+    public String getStringExtra(String p0) { throw new RuntimeException("Stub!"); }
+    public static android.content.Intent parseUri(String p0, int p1) throws java.net.URISyntaxException { throw new RuntimeException("Stub!"); }
+    public android.content.Intent setComponent(android.content.ComponentName p0) { throw new RuntimeException("Stub!"); }
+    public android.content.Intent setFlags(int p0) { throw new RuntimeException("Stub!"); }
+    public void setSelector(android.content.Intent p0) { throw new RuntimeException("Stub!"); }
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    public static final int URI_INTENT_SCHEME = 1;
 }

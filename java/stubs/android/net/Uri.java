@@ -9,4 +9,5 @@ public abstract class Uri implements Comparable<Uri>, Parcelable {
 
     public static Uri fromFile(File file) { throw new RuntimeException("Stub!"); }
     public static android.net.Uri parse(String p0) { throw new RuntimeException("Stub!"); }
+    public static String decode(String p0) { throw new RuntimeException("Stub!"); }
 }

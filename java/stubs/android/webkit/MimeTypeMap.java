@@ -5,4 +5,5 @@ public class MimeTypeMap {
 
     public static MimeTypeMap getSingleton() { throw new RuntimeException("Stub!"); }
     public String getMimeTypeFromExtension(String extension) { throw new RuntimeException("Stub!"); }
+    public String getExtensionFromMimeType(String p0) { throw new RuntimeException("Stub!"); }
 }

@@ -6,4 +6,8 @@ public abstract class Event<T extends Event<T>> {
     protected Event(int surfaceId, int viewTag) { throw new RuntimeException("Stub!"); }
 
     public abstract String getEventName();
+    public boolean canCoalesce() { throw new RuntimeException("Stub!"); }
+    public short getCoalescingKey() { throw new RuntimeException("Stub!"); }
+    public void dispatch(RCTEventEmitter rctEventEmitter) { throw new RuntimeException("Stub!"); }
+    public final int getViewTag() { throw new RuntimeException("Stub!"); }
 }
