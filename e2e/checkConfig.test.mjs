@@ -177,30 +177,45 @@ test('the update decision for the installed build, with the request the updater 
   assert.deepEqual([failed.update.checked, failed.update.decision], [false, null]);
 });
 
+/** A package server on this machine answering with `handle`; `use(url)` runs while it listens. */
+async function withPackageServer(handle, use) {
+  const server = http.createServer(handle);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await use(`http://127.0.0.1:${server.address().port}/app.apk`);
+  } finally {
+    server.close();
+  }
+}
+
+/** A document file with one line, no splash image, and `fields`. */
+function documentFile(name, fields) {
+  const file = path.join(scratch, name);
+  writeFileSync(file, JSON.stringify({ jump: ['https://a.test/'], a_img: '', ...fields }));
+  return file;
+}
+
+const demoPackage = (versionCode, padding = 0) =>
+  buildDemoPackage(
+    { packageName: 'com.example.linhashell', versionCode, versionName: String(versionCode) },
+    padding,
+  );
+
 test('an update whose package is below the build it asks for: locked out when forced, a warning when offered', async () => {
   // Build 2, above the installed 1, under an update that asks for 5.
-  const bytes = await buildDemoPackage({ packageName: 'com.example.linhashell', versionCode: 2 });
-  const cdn = http.createServer((req, res) => {
+  const bytes = await demoPackage(2);
+  const whole = (req, res) => {
     res.writeHead(200, { 'content-length': bytes.length });
     res.end(bytes);
-  });
-  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
-  try {
-    const download_url = `http://127.0.0.1:${cdn.address().port}/app.apk`;
-    const write = (name, doc) => {
-      const file = path.join(scratch, name);
-      writeFileSync(
-        file,
-        JSON.stringify({ jump: ['https://a.test/'], a_img: '', download_url, ...doc }),
-      );
-      return file;
-    };
-    const forced = await checkConfig(
-      write('forced-5.json', { version: 5 }),
+  };
+  await withPackageServer(whole, async (download_url) => {
+    const at1 = (fields) => [
+      documentFile('below.json', { download_url, ...fields }),
       '--json',
       '--version-code',
       '1',
-    );
+    ];
+    const forced = await checkConfig(...at1({ version: 5 }));
     assert.equal(forced.code, 1, forced.stdout);
     const report = forced.json();
     assert.deepEqual(
@@ -213,12 +228,7 @@ test('an update whose package is below the build it asks for: locked out when fo
       /^Users of build 1 would be locked out: .* version code 2 is below 5, the build the update asks for/,
     );
 
-    const offered = await checkConfig(
-      write('optional-5.json', { remark: { appBuildVersion: '5' } }),
-      '--json',
-      '--version-code',
-      '1',
-    );
+    const offered = await checkConfig(...at1({ remark: { appBuildVersion: '5' } }));
     assert.equal(offered.code, 0, offered.stdout);
     assert.match(
       offered.json().warnings.find((w) => w.code === 'optional-update-never-met').text,
@@ -226,25 +236,18 @@ test('an update whose package is below the build it asks for: locked out when fo
     );
 
     // Without "version" nothing is forced, and the package is judged against the installed build only.
-    const none = (
-      await checkConfig(write('none.json', {}), '--json', '--version-code', '1')
-    ).json();
+    const none = (await checkConfig(...at1({}))).json();
     assert.deepEqual(
       [none.exitCode, none.update.decision, none.update.download.package.versionCode],
       [0, 'none', 2],
     );
-  } finally {
-    cdn.close();
-  }
+  });
 });
 
 test("a large package is checked from range requests, as the app's package check reads it", async () => {
-  const bytes = await buildDemoPackage(
-    { packageName: 'com.example.linhashell', versionCode: 9, versionName: '9' },
-    8 * 1024 * 1024,
-  );
+  const bytes = await demoPackage(9, 8 * 1024 * 1024);
   const asked = [];
-  const cdn = http.createServer((req, res) => {
+  const ranges = (req, res) => {
     asked.push(req.headers.range ?? 'whole');
     const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     if (!range) {
@@ -253,20 +256,10 @@ test("a large package is checked from range requests, as the app's package check
     }
     const [start, end] = [Number(range[1]), Number(range[2])];
     res.writeHead(206, { 'content-length': end - start + 1 });
-    res.end(bytes.subarray(start, end + 1));
-  });
-  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
-  try {
-    const file = path.join(scratch, 'big-package.json');
-    writeFileSync(
-      file,
-      JSON.stringify({
-        jump: ['https://a.test/'],
-        version: 9,
-        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
-        a_img: '',
-      }),
-    );
+    return res.end(bytes.subarray(start, end + 1));
+  };
+  await withPackageServer(ranges, async (download_url) => {
+    const file = documentFile('big-package.json', { version: 9, download_url });
     const report = (await checkConfig(file, '--json', '--version-code', '3')).json();
     assert.equal(report.update.decision, 'forced');
     const pkg = report.update.download.package;
@@ -276,35 +269,20 @@ test("a large package is checked from range requests, as the app's package check
     );
     const read = asked.slice(1).map((r) => r.split('=')[1].split('-').map(Number));
     assert.ok(read.length > 0 && read.every(([a, b]) => b - a < 1024 * 1024), asked.join(' '));
-  } finally {
-    cdn.close();
-  }
+  });
 });
 
 test('a server that answers every range with the whole package: read whole, as a phone would, and passed', async () => {
-  const bytes = await buildDemoPackage(
-    { packageName: 'com.example.linhashell', versionCode: 9, versionName: '9' },
-    6000,
-  );
-  const cdn = http.createServer((req, res) => {
+  const bytes = await demoPackage(9, 6000);
+  const wholeEveryTime = (req, res) => {
     res.writeHead(req.headers.range ? 206 : 200, {
       'content-length': bytes.length,
       'accept-ranges': 'bytes',
     });
     res.end(bytes);
-  });
-  await new Promise((resolve) => cdn.listen(0, '127.0.0.1', resolve));
-  try {
-    const file = path.join(scratch, 'whole-ranges.json');
-    writeFileSync(
-      file,
-      JSON.stringify({
-        jump: ['https://a.test/'],
-        version: 9,
-        download_url: `http://127.0.0.1:${cdn.address().port}/app.apk`,
-        a_img: '',
-      }),
-    );
+  };
+  await withPackageServer(wholeEveryTime, async (download_url) => {
+    const file = documentFile('whole-ranges.json', { version: 9, download_url });
     const run = await checkConfig(file, '--version-code', '3');
     assert.equal(run.code, 0, run.stdout);
     assert.match(
@@ -313,9 +291,7 @@ test('a server that answers every range with the whole package: read whole, as a
         `package: com\\.example\\.linhashell, version code 9, ${bytes.length} bytes: the app's package check passes\n  package: its range answers are off \\(the request for bytes \\d+-\\d+ \\(\\d+ bytes\\) was answered with more\\), so it was read whole`,
       ),
     );
-  } finally {
-    cdn.close();
-  }
+  });
 });
 
 test('a store build skips the package: nothing fetched, the listing named, the forced version warned of', async () => {

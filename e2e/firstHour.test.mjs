@@ -40,10 +40,16 @@ function loadedByShell(shell, dir) {
 test('.env.example copied to .env loads with the same values in sh, bash, the project reader and Expo', () => {
   const dir = path.join(scratch, 'env');
   mkdirSync(dir);
-  const text = readFileSync(path.join(root, '.env.example'), 'utf8');
+  // As an operator fills it in: a name with a space, in the quotes the example shows.
+  const text = readFileSync(path.join(root, '.env.example'), 'utf8').replace(
+    "APP_NAME='Linha'",
+    "APP_NAME='Minha Marca'",
+  );
+  assert.match(text, /APP_NAME='Minha Marca'/);
   writeFileSync(path.join(dir, '.env'), text);
   const ours = projectEnv(dir, {}).env;
   assert.equal(ours.USER_AGENT_SUFFIX, 'Linha/{versionName} ({versionCode})');
+  assert.equal(ours.APP_NAME, 'Minha Marca');
   assert.deepEqual(expand(parse(text), {}), ours, "Expo's reader");
   for (const shell of ['sh', 'bash']) {
     const loaded = loadedByShell(shell, dir);
