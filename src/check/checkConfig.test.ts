@@ -175,3 +175,16 @@ describe('warnings about lines', () => {
     );
   });
 });
+
+it('refuses a document nested deeper than 512 levels as the app does, in its words', async () => {
+  const deep = `{"jump": ["${line}"], "a_img": "", "x": ${'['.repeat(600)}1${']'.repeat(600)}}`;
+  const report = await check(deep);
+  expect([report.exitCode, codes(report.errors), report.document.parsed]).toEqual([
+    1,
+    ['no-content'],
+    false,
+  ]);
+  expect(report.verdict).toBe(
+    'The app would show no content: it refuses the document (SyntaxError: JSON: arrays and objects nested deeper than 512 levels).',
+  );
+});
