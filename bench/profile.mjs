@@ -3,45 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ownFileOf, packageOf } from './sourceMapSizes.mjs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i += 1) DIGIT[BASE64.charCodeAt(i)] = i;
+import { mappingSegments, ownFileOf, packageOf } from './sourceMapSizes.mjs';
 
 /** Per generated line, its segments as [column, source index], in order. */
 function decode(mappings) {
-  const lines = [[]];
-  let source = 0;
-  let column = 0;
-  for (let i = 0; i < mappings.length;) {
-    const ch = mappings[i];
-    if (ch === ';') {
-      lines.push([]);
-      column = 0;
-      i += 1;
-      continue;
-    }
-    if (ch === ',') {
-      i += 1;
-      continue;
-    }
-    const fields = [];
-    while (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') {
-      let value = 0;
-      let shift = 0;
-      let digit;
-      do {
-        digit = DIGIT[mappings.charCodeAt(i)];
-        i += 1;
-        value += (digit & 31) << shift;
-        shift += 5;
-      } while (digit & 32);
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    }
-    column += fields[0];
-    if (fields.length >= 4) source += fields[1];
-    lines[lines.length - 1].push([column, fields.length >= 4 ? source : -1]);
+  const lines = [];
+  for (const { line, column, source } of mappingSegments(mappings)) {
+    while (lines.length <= line) lines.push([]);
+    lines[line].push([column, source]);
   }
   return lines;
 }

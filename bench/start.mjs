@@ -548,9 +548,14 @@ if (args.profile) {
       ms1(of('app', owner) - of('floor', owner)),
     ]);
   }
-  const sum = (side) => [...profiles[side].values()].reduce((a, b) => a + b, 0);
+  // The browser's own work outside script is no JavaScript.
+  const sum = (side) =>
+    [...profiles[side]].reduce(
+      (total, [owner, time]) => total + (owner === '(program)' ? 0 : time),
+      0,
+    );
   profileRows.push([
-    'all, idle left out',
+    'all JavaScript, (program) left out',
     ms1(sum('app')),
     ms1(sum('floor')),
     ms1(sum('app') - sum('floor')),
