@@ -2,7 +2,7 @@ import type { SystemUi } from '../ports';
 import { handOff, previewLog } from './handOff';
 
 /** The note the preview's "Fresh install" leaves for the app's next start (freshInstall.js). */
-export const FRESH_INSTALL_NOTE = 'preview:fresh-install';
+const FRESH_INSTALL_NOTE = 'preview:fresh-install';
 
 const NO_LAUNCHER: Record<string, string> = {
   home: 'Tela inicial: o preview não tem launcher (a phone would show its home screen; the app keeps running).',
