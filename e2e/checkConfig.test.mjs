@@ -318,9 +318,12 @@ test('a store build skips the package: nothing fetched, the listing named, the f
     assert.deepEqual(asked, ['/app.apk']);
 
     asked.length = 0;
+    // The option reads its value as the build reads DISTRIBUTION: case and white space aside.
     for (const run of [
       await checkConfig(file, '--json', '--version-code', '3', '--distribution', 'store'),
+      await checkConfig(file, '--json', '--version-code', '3', '--distribution', ' Store '),
       await checkConfigWith({ DISTRIBUTION: 'store' }, file, '--json', '--version-code', '3'),
+      await checkConfigWith({ DISTRIBUTION: ' Store ' }, file, '--json', '--version-code', '3'),
     ]) {
       assert.equal(run.code, 0, run.stdout);
       const report = run.json();
@@ -479,6 +482,7 @@ test('--help prints the usage on standard output; usage errors exit with 2', asy
     [endpoint(), '--nonsense'],
     [endpoint(), '--version-code', 'abc'],
     [endpoint(), '--distribution', 'play'],
+    [endpoint(), '--distribution', ' '],
     ['ftp://config.test/jumpaddress/52'],
     [path.join(scratch, 'no-such-file.json')],
     [endpoint(), endpoint()],

@@ -112,12 +112,23 @@ describe('demo operator failure modes', () => {
   });
 });
 
+/** How long the slow endpoint takes: past the Check panel's old 5 s, within the relay's 15 s. */
+const SLOW_MS = 6500;
+
 describe('a configuration endpoint on another origin, which sends no CORS headers', () => {
   let operator;
   let closedPort;
   before(async () => {
     // The operator's own server: a document, redirect chains, and not a single CORS header.
     operator = http.createServer((req, res) => {
+      // Slower than a short deadline, well within the checker's own.
+      if (req.url === '/slow') {
+        setTimeout(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ jump: [operator.line], a_img: '' }));
+        }, SLOW_MS);
+        return undefined;
+      }
       const hops = /^\/hops\/(\d+)$/.exec(req.url ?? '');
       if (hops && Number(hops[1]) > 0) {
         res.writeHead(302, { location: `/hops/${Number(hops[1]) - 1}` });
@@ -164,6 +175,19 @@ describe('a configuration endpoint on another origin, which sends no CORS header
         await context.close();
         await preview.close();
       }
+    }
+  });
+
+  test('a slow endpoint: the app shows its content, and its Check panel says so too', async () => {
+    const { preview, context, log } = await start('/slow');
+    try {
+      assert.ok(preview.requestsTo('/lines/one.html').length > 0, (await log()).join('\n'));
+      const checked = await (await fetch(`${preview.url}/__preview/check`)).json();
+      assert.equal(checked.report.fetch.failure, undefined, checked.text);
+      assert.equal(checked.report.showsContent, true, checked.text);
+    } finally {
+      await context.close();
+      await preview.close();
     }
   });
 

@@ -173,6 +173,71 @@ test('"Fresh install" in the console empties what the app keeps; its next start 
   }
 });
 
+/**
+ * What a page of the demo lines' second origin keeps, read in a frame of `page` (so in the same
+ * place as the app's frame keeps it); `keep` first leaves a cookie and a stored entry there. This
+ * browser keeps a frame of another site only partitioned cookies, and other browsers its storage.
+ */
+async function secondOrigin(page, lineOrigin, keep = false) {
+  const frame = await page.evaluateHandle(
+    (url) =>
+      new Promise((resolve) => {
+        const element = document.createElement('iframe');
+        element.onload = () => resolve(element);
+        element.src = url;
+        document.body.appendChild(element);
+      }),
+    `${lineOrigin}/lines/elsewhere.html`,
+  );
+  const content = await frame.asElement().contentFrame();
+  const kept = await content.evaluate((keep) => {
+    if (keep) {
+      document.cookie = 'signed_in=1; Path=/; SameSite=None; Secure; Partitioned';
+      try {
+        localStorage.setItem('signed_in', '1');
+      } catch {
+        // no storage for a frame of another site in this browser
+      }
+    }
+    let stored = null;
+    try {
+      stored = localStorage.getItem('signed_in');
+    } catch {
+      stored = 'none in this browser';
+    }
+    return { cookie: document.cookie.includes('signed_in=1'), stored };
+  }, keep);
+  await frame.evaluate((element) => element.remove());
+  return kept;
+}
+
+test('"Fresh install" empties the demo lines\' second origin too, before the app starts again', async () => {
+  const { page, context } = await openApp(browser, preview);
+  try {
+    await page.locator('[data-testid="content-inset"]').waitFor();
+    const kept = await secondOrigin(page, preview.lineOrigin, true);
+    assert.equal(kept.cookie, true, 'the second origin kept a cookie');
+    assert.notEqual(kept.stored, null);
+    const console_ = await context.newPage();
+    await console_.goto(`${preview.url}/__preview/console`);
+    const reloaded = page.waitForEvent('load');
+    await console_.getByRole('button', { name: 'Fresh install' }).click();
+    await reloaded;
+    await page.locator('[data-testid="content-inset"]').waitFor();
+    const after = await secondOrigin(page, preview.lineOrigin);
+    assert.equal(after.cookie, false, 'its cookie went');
+    assert.ok(after.stored === null || after.stored === 'none in this browser', after.stored);
+    // Nobody else may empty it.
+    const foreign = await fetch(`${preview.lineOrigin}/__preview/fresh-install`, {
+      headers: { referer: 'http://elsewhere.test/' },
+    });
+    assert.equal(foreign.status, 403);
+    assert.equal(foreign.headers.get('clear-site-data'), null);
+  } finally {
+    await context.close();
+  }
+});
+
 test("--fresh-install empties a browser's storage at its first load of the app in this run, not at the next", async () => {
   const fresh = await startPreview({ freshInstall: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -184,8 +249,14 @@ test("--fresh-install empties a browser's storage at its first load of the app i
       localStorage.setItem('app_store:imgKey', JSON.stringify('https://old.test/splash.png'));
       localStorage.setItem('preview:fresh-install-run', 'an earlier run');
     });
+    assert.equal((await secondOrigin(page, fresh.lineOrigin, true)).cookie, true);
     await page.goto(`${fresh.url}/`);
     await page.locator('[data-testid="content-inset"]').waitFor();
+    assert.equal(
+      (await secondOrigin(page, fresh.lineOrigin)).cookie,
+      false,
+      'the second origin too',
+    );
     assert.ok(
       (await appLog(page)).some((l) => /^Preview: fresh install: 1 stored entries/.test(l)),
     );

@@ -277,6 +277,39 @@ test('a tapped window on another site opens, hears nothing from it, and closes o
   }
 });
 
+test('an operator’s window closes on window.close() from its top document, not from its own frame', async () => {
+  const { page, close } = await openDriven();
+  try {
+    await line(page).locator('#open-own').click();
+    await waitForLine(page, (l) => l.startsWith('Window opened above the page'), 'the window');
+    await windowFrame(page).waitFor();
+    await waitFor(
+      async () => fixture.requests.some((r) => r.role === 'operator' && r.path === '/inner.html'),
+      'the window’s frame',
+    );
+    // Past the activation the test's own looks lend the window (see the test above).
+    await quietPeriod(5500);
+    // A frame of the operator's own origin inside the window: its window.close() and its posted
+    // close are not the window's top document's.
+    await attack('inner', 'close');
+    await attack('inner', 'close-post');
+    await waitForLine(
+      page,
+      (l) =>
+        l.startsWith(
+          `Message refused: appShell (window.close()) from ${fixture.operator}: it came from a frame, not from the top document`,
+        ),
+      'the frame’s refused close',
+    );
+    assert.equal(await windowFrame(page).count(), 1, 'the window stays');
+    await attack('window', 'close');
+    await waitFor(async () => (await windowFrame(page).count()) === 0, 'its own close closes it');
+    await line(page).locator('h1').waitFor();
+  } finally {
+    await close();
+  }
+});
+
 test('the operator’s tapped hand-offs still go: a store link, a tracking link that redirects to it, tap-then-wait', async () => {
   const { page, close } = await openDriven();
   try {

@@ -5,8 +5,10 @@ import { oneCheckAtATime } from './checker.mjs';
 async function runCheck({ main, formatReport }, configUrl, versionCode, env) {
   let out = '';
   let err = '';
+  // No --timeout of its own: the checker's default deadline, the one the configuration relay
+  // gives the app, so that the panel and the app agree on a slow endpoint.
   const code = await main(
-    [configUrl, '--json', '--version-code', versionCode, '--timeout', '5', '--preview'],
+    [configUrl, '--json', '--version-code', versionCode, '--preview'],
     { out: (text) => (out += text), err: (text) => (err += text) },
     env,
   );

@@ -10,7 +10,7 @@ import { handleCheck } from './check.mjs';
 import { createAppLog } from './appLog.mjs';
 import { handleConfigRelay } from './configRelay.mjs';
 import { launchSplashMarkup } from './launchSplash.mjs';
-import { dropBody, newToken, readBody, refusal } from './guard.mjs';
+import { dropBody, isOwnHost, newToken, readBody, refusal } from './guard.mjs';
 import { handleOperator, servedDocumentText } from './operator.mjs';
 import { handlePackageRelay } from './packageProxy.mjs';
 import { createPushService } from './push.mjs';
@@ -45,6 +45,12 @@ const BRIDGE_TAG = '<script src="/__preview/bridge.js"></script>';
 
 /** What the demo lines' second origin serves: the demo pages and their files, and the page library. */
 const LINE_ORIGIN_PATHS = /^\/(lines|images|files)\//;
+
+/**
+ * On the demo lines' second origin: an answer that makes the browser empty that origin's storage
+ * and cookies, which the preview's "Fresh install" loads, as a reinstall empties every host's.
+ */
+export const LINE_FRESH_INSTALL_PATH = '/__preview/fresh-install';
 
 register('./tsHooks.mjs', import.meta.url);
 
@@ -98,6 +104,7 @@ function appPage(distDir, options) {
     attributionDelayMs: options.attributionDelayMs,
     device: options.device,
     freshInstall: options.freshInstall ? options.runId : undefined,
+    lineOrigin: options.lineOrigin,
   }).replace(/</g, '\\u003c');
   const head = `<script>window.__PREVIEW__ = ${preview};</script>
 ${FRAME_IF_NEEDED}
@@ -187,6 +194,7 @@ export async function startServer(input = {}) {
   const staticDir = path.join(here, 'static');
   const docsDir = path.join(root, 'docs');
   let origin = '';
+  let lineOrigin = '';
   ensureBridge();
   // The same page-side script the phone's web view runs in every document, after the channels.
   const { pageFeaturesScript } = await import('../src/web/pageScript.ts');
@@ -270,7 +278,10 @@ export async function startServer(input = {}) {
         res,
         200,
         TYPES['.html'],
-        html.replace('<head>', `<head>\n    <meta name="preview-token" content="${token}" />`),
+        html.replace(
+          '<head>',
+          `<head>\n    <meta name="preview-token" content="${token}" />\n    <meta name="preview-line-origin" content="${lineOrigin}" />`,
+        ),
       );
     }
     if (p === '/__preview/requests/clear') {
@@ -312,6 +323,7 @@ export async function startServer(input = {}) {
         appPage(options.distDir, {
           ...options,
           runId,
+          lineOrigin,
           configUrl: options.configUrl ?? `${origin}/jumpaddress/52`,
         }),
       );
@@ -334,6 +346,7 @@ export async function startServer(input = {}) {
 
   function routeLineOrigin(req, res, url) {
     const p = url.pathname;
+    if (p === LINE_FRESH_INSTALL_PATH && req.method === 'GET') return clearLineOrigin(req, res);
     const [folder, rest] = p.startsWith('/bridge/')
       ? [bridgeDist, p.slice('/bridge/'.length)]
       : LINE_ORIGIN_PATHS.test(p)
@@ -344,6 +357,27 @@ export async function startServer(input = {}) {
       return sendFile(req, res, file);
     }
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+
+  // Only the preview's own pages may empty it: a page elsewhere cannot forge their Referer.
+  function clearLineOrigin(req, res) {
+    let from = null;
+    try {
+      from = new URL(String(req.headers.referer ?? '')).host;
+    } catch {
+      from = null;
+    }
+    if (!isOwnHost(from, port)) {
+      return send(
+        res,
+        403,
+        'text/plain; charset=utf-8',
+        "only the preview's own pages empty this origin",
+      );
+    }
+    return send(res, 200, 'text/plain; charset=utf-8', 'emptied', {
+      'clear-site-data': '"storage", "cookies"',
+    });
   }
 
   function readText(req, res, onText) {
@@ -406,7 +440,7 @@ export async function startServer(input = {}) {
     server.close();
     throw Object.assign(error, { listener: 'line' });
   }
-  const lineOrigin = `http://localhost:${linePort}`;
+  lineOrigin = `http://localhost:${linePort}`;
   return {
     url: origin,
     port,

@@ -224,8 +224,10 @@
   // The console shares the app's origin, so it empties the app's storage itself: also with no
   // app open, whose next start is then the fresh one.
   $('fresh-install').onclick = function () {
-    var cleared = window.previewFreshInstall('console');
-    if (appChannel) appChannel.postMessage('fresh-install');
+    // Open apps reload once the demo lines' second origin is empty too.
+    var cleared = window.previewFreshInstall('console', function () {
+      if (appChannel) appChannel.postMessage('fresh-install');
+    });
     $('app-note').textContent =
       cleared < 0
         ? 'This browser keeps no storage: every start is a fresh install.'

@@ -123,6 +123,17 @@ function ownOrigin(entry) {
 }
 
 /**
+ * A DISTRIBUTION value as the build reads it, case and surrounding white space aside; null for
+ * anything else. The checker's --distribution reads its value here too.
+ * @param {string} value
+ * @returns {Distribution | null}
+ */
+function readDistribution(value) {
+  const text = value.trim().toLowerCase();
+  return DISTRIBUTIONS.find((d) => d === text) ?? null;
+}
+
+/**
  * Reads the settings from `env` (the process environment with the project's .env files laid
  * under it). Unset or blank variables take their defaults; a value that cannot be read takes the
  * default too and is named in `problems`, so each caller decides whether that stops it.
@@ -146,11 +157,11 @@ function readBuildSettings(env) {
     return DEFAULTS[name] === 'on';
   };
   const distribution = () => {
-    const value = text('DISTRIBUTION').toLowerCase();
-    const known = DISTRIBUTIONS.find((d) => d === value);
+    const value = text('DISTRIBUTION');
+    const known = readDistribution(value);
     if (known) return known;
     problems.push(
-      `DISTRIBUTION must be ${DISTRIBUTIONS.join(' or ')}, not ${JSON.stringify(value)}`,
+      `DISTRIBUTION must be ${DISTRIBUTIONS.join(' or ')}, not ${JSON.stringify(value.toLowerCase())}`,
     );
     return DISTRIBUTIONS[0];
   };
@@ -330,6 +341,7 @@ module.exports = {
   SECRET_NAMES,
   WEB_PERMISSIONS,
   readBuildSettings,
+  readDistribution,
   runtimeSettings,
   defaultSettings,
   webPermissions,

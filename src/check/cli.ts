@@ -1,6 +1,6 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
-import { DISTRIBUTIONS, readBuildSettings } from '#/app/buildSettings';
+import { DISTRIBUTIONS, readBuildSettings, readDistribution } from '#/app/buildSettings';
 
 import {
   type BuildSettings,
@@ -59,9 +59,9 @@ function parseArgs(argv: string[]): Parsed | string {
       const value = argv[i + 1];
       i += 1;
       if (arg === '--distribution') {
-        if (value === undefined || !(DISTRIBUTIONS as readonly string[]).includes(value))
-          return `--distribution needs ${DISTRIBUTIONS.join(' or ')}`;
-        parsed.distribution = value;
+        const known = value === undefined ? null : readDistribution(value);
+        if (!known) return `--distribution needs ${DISTRIBUTIONS.join(' or ')}`;
+        parsed.distribution = known;
       } else if (arg === '--version-code') {
         if (value === undefined || !/^\d+$/.test(value))
           return '--version-code needs a whole number';

@@ -24,6 +24,7 @@ public final class PermissionBrokerTest {
         final ArrayDeque<Runnable> later = new ArrayDeque<>();
         final PermissionBroker broker = new PermissionBroker(this, later::add);
         final List<String> dialogs = new ArrayList<>();
+        final List<String> logged = new ArrayList<>();
         boolean activity = true;
         boolean throwsOnAsk = false;
         String[] shown;
@@ -32,6 +33,11 @@ public final class PermissionBrokerTest {
         @Override
         public boolean holds(String permission) {
             return held.contains(permission);
+        }
+
+        @Override
+        public void log(String line) {
+            logged.add(line);
         }
 
         @Override
@@ -167,6 +173,43 @@ public final class PermissionBrokerTest {
         window.expect(false, "a partial grant is a denial");
         Expect.equal(0, phone.broker.pending(), "nothing left waiting");
         Expect.equal(2, phone.dialogs.size(), "no dialog asked twice");
+    }
+
+    public static void aFullQueueDeniesAtOnceWithOneLineABurst() {
+        Phone phone = new Phone();
+        List<Page> waiting = new ArrayList<>();
+        // One dialog on screen, and as many behind it as may wait.
+        for (int i = 0; i <= PermissionBroker.MAX_QUEUED; i += 1) {
+            Page page = new Page();
+            waiting.add(page);
+            phone.broker.request("page", LOCATION, PermissionBroker.Need.ANY, page);
+        }
+        Expect.equal(PermissionBroker.MAX_QUEUED + 1, phone.broker.pending(), "the cap's worth waiting");
+        Expect.equal(0, phone.logged.size(), "nothing said while there is room");
+
+        List<Page> denied = new ArrayList<>();
+        for (int i = 0; i < 100; i += 1) {
+            Page page = new Page();
+            denied.add(page);
+            phone.broker.request("page", new String[] {CAMERA}, PermissionBroker.Need.ALL, page);
+        }
+        for (Page page : denied) page.expect(false, "denied at once, with no dialog");
+        Expect.equal(PermissionBroker.MAX_QUEUED + 1, phone.broker.pending(), "the queue did not grow");
+        Expect.equal(1, phone.logged.size(), "one line for the burst: " + phone.logged);
+        Expect.isTrue(phone.logged.get(0).startsWith("Permission request denied at once: 16 requests already wait"),
+            phone.logged.get(0));
+
+        // The dialog is answered: the next in line is asked, the burst is counted, and there is room again.
+        phone.user(WebPermissionRules.FINE_LOCATION);
+        for (Page page : waiting) page.expect(true, "every waiting request answered from the one grant");
+        Expect.equal(2, phone.logged.size(), "the burst counted: " + phone.logged);
+        Expect.equal("Permission requests denied at once while the queue was full: 100 in all", phone.logged.get(1),
+            "its count");
+        Page later = new Page();
+        phone.broker.request("page", new String[] {MICROPHONE}, PermissionBroker.Need.ALL, later);
+        later.expect(null, "waits for its dialog again");
+        Expect.equal(1, phone.broker.pending(), "one waiting");
+        Expect.equal(2, phone.dialogs.size(), "its own dialog");
     }
 
     public static void asksOnlyForWhatIsMissingButAlwaysBothLocations() {

@@ -35,6 +35,19 @@ public final class RedirectChainTest {
         Expect.isTrue(!redirects.gestureOf(true, false, 100), "no tap after the document started");
     }
 
+    public static void aNavigationKeptOutOfTheWebViewEndsItsChain() {
+        RedirectChain redirects = new RedirectChain();
+        // A tapped tel: link, handed to the system: nothing loads.
+        Expect.isTrue(redirects.gestureOf(false, true, 0), "the tap");
+        redirects.answered(false);
+        // An ad frame's form post to the top, which the web view never reports, redirected to a store.
+        Expect.isTrue(!redirects.gestureOf(true, false, 500), "the hand-off's tap is not lent on");
+        // A tapped link that loads keeps its tap for its redirects.
+        Expect.isTrue(redirects.gestureOf(false, true, 1000), "a new tap");
+        redirects.answered(true);
+        Expect.isTrue(redirects.gestureOf(true, false, 1100), "its redirect to the store keeps it");
+    }
+
     public static void aRedirectWithNoKnownStartHasNoTap() {
         // The app's own load (never reported) redirected by the server.
         Expect.isTrue(!new RedirectChain().gestureOf(true, false, 0), "the app's load has no tap");
