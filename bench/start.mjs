@@ -107,7 +107,29 @@ const OBSERVE = ({ splashSource, lineUrl }) => {
       return id;
     },
     onCommitFiberRoot() {
-      bench.commits.push({ at: performance.now(), changes: changes.takeRecords().length });
+      const records = changes.takeRecords();
+      // Where the commit changed the document: under the nearest test id, what changed.
+      const named = (node) => {
+        for (let at = node; at; at = at.parentNode) {
+          if (at.nodeType === 1 && at.hasAttribute('data-testid'))
+            return at.getAttribute('data-testid');
+        }
+        return node.nodeName.toLowerCase();
+      };
+      const where = new Set();
+      for (const record of records) {
+        const what =
+          record.type === 'attributes'
+            ? record.attributeName
+            : record.type === 'characterData'
+              ? 'text'
+              : [
+                  ...[...record.addedNodes].map((node) => `+${node.nodeName.toLowerCase()}`),
+                  ...[...record.removedNodes].map((node) => `-${node.nodeName.toLowerCase()}`),
+                ].join(' ');
+        where.add(`${named(record.target)} ${what}`);
+      }
+      bench.commits.push({ at: performance.now(), changes: records.length, where: [...where] });
     },
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
@@ -268,6 +290,7 @@ async function measure(browser, side, { secondStart = false, profile = false } =
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
         commits: commits.length,
         emptyCommits: commits.filter((commit) => commit.changes === 0).length,
+        commitList: commits,
       };
     }, WINDOW_MS);
     const js = processScriptTime(JSON.parse(trace.toString('utf8')), {
@@ -304,6 +327,10 @@ async function measure(browser, side, { secondStart = false, profile = false } =
       longTaskMs: seen.longTaskMs,
       commits: seen.commits,
       emptyCommits: seen.emptyCommits,
+      commitList: seen.commitList.map((commit) => ({
+        ...commit,
+        at: since(commit.at, seen.jsStart),
+      })),
       heapBytes: usedSize,
     };
   } finally {
@@ -517,6 +544,17 @@ for (const [name, label] of [...STEPS, ['request', 'configuration request starts
   previous = name;
 }
 console.log(`\nThe app's start-up steps\n\n${table(stepRows)}`);
+
+// Every commit of one start of the app, the first run with the median count, so each can be
+// told apart: one that changes nothing in the document draws nothing new.
+const commitRun = runs.app.find((run) => run.commits === med('app', 'commits')) ?? runs.app[0];
+const commitRows = [
+  ['from the JavaScript start', 'document changes', 'what changed (under the nearest test id)'],
+];
+for (const commit of commitRun?.commitList ?? []) {
+  commitRows.push([ms(commit.at), String(commit.changes), commit.where.join(', ') || '–']);
+}
+console.log(`\nThe app's React commits in the first 5 s of one start\n\n${table(commitRows)}`);
 
 const kb = (v) => (v == null ? '–' : `${(v / 1024).toFixed(0)} KB`);
 const trafficRows = [[`median of ${RUNS}, first 5 s`, 'KEEP_PAGE_AT_REVEAL=off', 'on', 'on / off']];

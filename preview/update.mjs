@@ -169,7 +169,7 @@ async function askedBuild(text, installed) {
   gate ??= Promise.all([
     import('../src/core/log.ts'),
     import('../src/config/DetailInfo.ts'),
-    import('../src/config/updateGate.ts'),
+    import('../src/config/updateDecision.ts'),
   ]).then(([log, document, update]) => {
     // What the gate would log about the document is the app's to say, not the server's.
     log.setLogSink(() => undefined);

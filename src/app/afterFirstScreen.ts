@@ -3,4 +3,6 @@ export { FloatBar } from '#/float/FloatBar';
 export { LineSwitcherSheet } from '#/home/LineSwitcherSheet';
 
 /** Nothing to load: the bundle holds it all. */
-export async function loadAfterFirstScreen(): Promise<void> {}
+export function loadAfterFirstScreen(): Promise<void> {
+  return Promise.resolve();
+}

@@ -16,7 +16,7 @@ const loaded = new Observable<Chunk | null>(null);
 let loading: Promise<Chunk | null> | null = null;
 
 /** Waits before the second, third and fourth tries of a chunk that did not load. */
-export const RETRY_MS = [500, 1500, 4000];
+const RETRY_MS = [500, 1500, 4000];
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,6 +1,7 @@
 import { settings } from '#/app/settings';
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
+import { promised } from '#/core/promised';
 import { ControllerBase } from '#/core/registry';
 import { type Attribution, type AttributionOptions, platform } from '#/platform';
 
@@ -38,27 +39,24 @@ export class DILogic extends ControllerBase {
   }
 
   /** Starts the service without waiting, then waits for the UID; nothing is retried. */
-  async loadSDK(): Promise<void> {
-    const { sdk, options } = this.handle();
-    // Never log the options: they hold the developer key.
-    const initFailed = (error: unknown) =>
-      debugLog(`AppsFlyer init failed: ${describeError(error)}`);
-    try {
-      sdk.initSdk(options).catch(initFailed);
-    } catch (error) {
-      initFailed(error);
-    }
-    let uid: string | null | undefined;
-    try {
-      uid = await sdk.getUid();
-    } catch (error) {
-      debugLog(`AppsFlyer UID request failed: ${describeError(error)}`);
-      return;
-    }
-    if (!uid) {
-      debugLog('AppsFlyer UID: none given');
-      return;
-    }
-    this.appsflyerId = uid;
+  loadSDK(): Promise<void> {
+    return promised(() => {
+      const { sdk, options } = this.handle();
+      // Never log the options: they hold the developer key.
+      const initFailed = (error: unknown) =>
+        debugLog(`AppsFlyer init failed: ${describeError(error)}`);
+      try {
+        sdk.initSdk(options).catch(initFailed);
+      } catch (error) {
+        initFailed(error);
+      }
+      return promised(() => sdk.getUid()).then(
+        (uid) => {
+          if (uid) this.appsflyerId = uid;
+          else debugLog('AppsFlyer UID: none given');
+        },
+        (error: unknown) => debugLog(`AppsFlyer UID request failed: ${describeError(error)}`),
+      );
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { settings } from '#/app/settings';
 import { DILogic } from '#/attribution/DILogic';
 import { debugLog, describeError } from '#/core/log';
+import { promised } from '#/core/promised';
 import { ControllerBase, Controllers } from '#/core/registry';
 import { drawEntry } from '#/lines/entryChoice';
 import { platform } from '#/platform';
@@ -28,8 +29,10 @@ export class DetailInfoLogic extends ControllerBase {
     return Controllers.lookup(DILogic);
   }
 
-  async getVersion(): Promise<void> {
-    this.mNum = await platform().packageInfo.getBuildNumber();
+  getVersion(): Promise<void> {
+    return promised(() => platform().packageInfo.getBuildNumber()).then((build) => {
+      this.mNum = build;
+    });
   }
 
   /** One complete fetch: resolves with the document, or rejects with "Failed" after logging why. */
@@ -67,10 +70,11 @@ export class DetailInfoLogic extends ControllerBase {
   }
 
   /** The optional-update check on the newest document; the updater is not waited for. */
-  async showAppDialog(): Promise<void> {
-    const info = this.info;
-    if (!info) return;
-    handUpdate(optionalDecision(info, this.mNum));
+  showAppDialog(): Promise<void> {
+    return promised(() => {
+      const info = this.info;
+      if (info) handUpdate(optionalDecision(info, this.mNum));
+    });
   }
 
   /** Draws an entry (or falls back to the configuration URL), tags it if marked, records it. */

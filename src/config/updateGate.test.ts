@@ -2,12 +2,8 @@ import { initUpdater, runVersionCheck } from '#/home/updater';
 
 import { decodeJson, DetailInfo } from './DetailInfo';
 import { setUpControllers } from './testing/controllers';
-import {
-  decideUpdate,
-  parseIntegerText,
-  UPDATE_PRESENTATION,
-  UPDATER_SETTINGS,
-} from './updateGate';
+import { decideUpdate } from './updateDecision';
+import { parseIntegerText, UPDATE_PRESENTATION, UPDATER_SETTINGS } from './updateGate';
 
 const doc = (json: string) => DetailInfo.fromJson(decodeJson(json));
 

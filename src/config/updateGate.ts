@@ -136,15 +136,6 @@ export function optionalDecision(info: DetailInfo, installedText: string): Updat
   return { kind: 'optional', request: request(installed, offered.build, offeredText, info, false) };
 }
 
-/** What a document asks of an installed build: the forced check first, then the optional one. */
-export function decideUpdate(info: DetailInfo, installedText: string): UpdateDecision {
-  const forced = forcedDecision(info, installedText);
-  if (forced.kind === 'forced') return forced;
-  const optional = optionalDecision(info, installedText);
-  const forcedProblem = forced.kind === 'none' ? forced.problem : undefined;
-  return optional.kind === 'none' && !optional.problem && forcedProblem ? forced : optional;
-}
-
 /** Hands a decided request to the updater, or logs what kept the check from deciding. */
 export function handUpdate(decision: UpdateDecision): void {
   if (decision.kind === 'none') {

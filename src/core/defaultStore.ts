@@ -3,9 +3,8 @@ import { KeyValueStore, type StoreBackend } from './store';
 let opened: KeyValueStore | null = null;
 
 /** Loads the default container; start-up waits for this before the root exists. */
-export async function openDefaultStore(backend: StoreBackend): Promise<KeyValueStore> {
-  opened = await KeyValueStore.open(backend);
-  return opened;
+export function openDefaultStore(backend: StoreBackend): Promise<KeyValueStore> {
+  return KeyValueStore.open(backend).then((store) => (opened = store));
 }
 
 /** The one default container, shared by every handle. */

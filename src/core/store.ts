@@ -1,4 +1,5 @@
 import { debugLog, describeError } from './log';
+import { promised } from './promised';
 
 export type StoreValue = string | string[];
 export type StoreEntries = Record<string, unknown>;
@@ -31,14 +32,13 @@ export class KeyValueStore {
     this.entries = entries;
   }
 
-  static async open(backend: StoreBackend): Promise<KeyValueStore> {
-    let entries: StoreEntries = {};
-    try {
-      entries = await backend.load();
-    } catch (error) {
-      debugLog(`Store: could not read the store (${describeError(error)}); starting empty`);
-    }
-    return new KeyValueStore(backend, entries);
+  static open(backend: StoreBackend): Promise<KeyValueStore> {
+    return promised(() => backend.load())
+      .catch((error: unknown): StoreEntries => {
+        debugLog(`Store: could not read the store (${describeError(error)}); starting empty`);
+        return {};
+      })
+      .then((entries) => new KeyValueStore(backend, entries));
   }
 
   getString(key: string): string | undefined {

@@ -28,7 +28,7 @@ import { useAnimatedWidth, WidthView } from './widthAnimation';
 export const FloatMove = createContext<((direction: -1 | 1) => void) | null>(null);
 
 /** Android's touch slop: a smaller movement is still a tap on the floated view. */
-export const TOUCH_SLOP = 8;
+const TOUCH_SLOP = 8;
 
 export interface DraggableFloatViewProps {
   width: number;

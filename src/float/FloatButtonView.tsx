@@ -1,8 +1,10 @@
-import { useContext, useRef, useState } from 'react';
+import { createElement, useContext, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Image,
+  type ImageProps,
   type ImageSourcePropType,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -35,6 +37,25 @@ const CHEVRON_SLOP = {
   bottom: (BAR_HEIGHT - CHEVRON.height) / 2,
 };
 const ICON_SLOP = { left: (TOUCH_TARGET - ICON_WIDTH) / 2, right: (TOUCH_TARGET - ICON_WIDTH) / 2 };
+
+/**
+ * The web's bar icons are plain image elements: React Native for Web's Image keeps a loading state
+ * of its own, and each step of it is a render. Packaged images are `{ uri }` objects there.
+ */
+function WebImage({ source, style, resizeMode, testID }: ImageProps) {
+  return createElement('img', {
+    src: (source as { uri: string }).uri,
+    alt: '',
+    draggable: false,
+    'data-testid': testID,
+    style: {
+      ...StyleSheet.flatten(style),
+      objectFit: resizeMode === 'contain' ? 'contain' : 'cover',
+    },
+  });
+}
+
+const BarImage = Platform.OS === 'web' ? WebImage : Image;
 
 function withWebLogic(what: string, action: (logic: WebviewLogic) => void): void {
   if (!Controllers.contains(WebviewLogic)) return;
@@ -113,7 +134,7 @@ export function FloatButtonView() {
           style={styles.chevron}
           testID="float-bar-menu"
         >
-          <Image
+          <BarImage
             source={expanded ? chevronLeft : chevronRight}
             style={styles.chevronImage}
             testID="float-bar-chevron"
@@ -130,7 +151,7 @@ export function FloatButtonView() {
                 slop={ICON_SLOP}
                 style={styles.icon}
               >
-                <Image source={source} style={styles.iconImage} resizeMode="contain" />
+                <BarImage source={source} style={styles.iconImage} resizeMode="contain" />
               </SlopPressable>
             ))}
         </View>

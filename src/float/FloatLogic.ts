@@ -2,7 +2,7 @@ import { Observable } from '#/core/observable';
 import { ControllerBase } from '#/core/registry';
 
 export const COLLAPSED_WIDTH = 26;
-export const EXPANDED_WIDTH = 200;
+const EXPANDED_WIDTH = 200;
 
 /** Open or closed state of the floating bar, shared by every bar on screen. */
 export class FloatLogic extends ControllerBase {

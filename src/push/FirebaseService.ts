@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '#/core/log';
+import { promised } from '#/core/promised';
 import { type EntropySource, randomIndex } from '#/core/random';
 import type {
   LocalNotifications,
@@ -62,12 +63,12 @@ export class FirebaseService {
     const part = message.notification;
     if (!part) return;
     // Shown without waiting: nothing here depends on the outcome.
-    void (async () => {
+    promised(() => {
       const id = 1 + randomIndex(ID_RANGE, this.entropy);
-      await this.localNotifications.show(
+      return this.localNotifications.show(
         foregroundNotification(message, part, this.channel, id, Date.now()),
       );
-    })().catch((error: unknown) =>
+    }).catch((error: unknown) =>
       debugLog(`FirebaseMessaging: notification not shown: ${describeError(error)}`),
     );
   }

@@ -1,5 +1,5 @@
 import { type ForwardedRef, forwardRef, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { addBackLayer } from '#/core/backLayers';
 import { useObservable } from '#/core/useObservable';
@@ -175,7 +175,9 @@ export function UpdatePrompt({ updater }: { updater: UpdaterComponent }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Plain objects, not a StyleSheet: on the web a sheet's every style becomes a CSS rule at start,
+// and most starts show no prompt.
+const styles = {
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -214,4 +216,4 @@ const styles = StyleSheet.create({
   primaryText: { color: '#ffffff', fontWeight: '700' },
   secondaryText: { color: '#000000' },
   pressed: { opacity: 0.5 },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;

@@ -1,5 +1,6 @@
 import { debugLog, describeError } from '#/core/log';
 import { Observable } from '#/core/observable';
+import { promised } from '#/core/promised';
 import type {
   UpdateErrorDetails,
   UpdatePresentation,
@@ -84,10 +85,11 @@ export class UpdaterComponent implements Updater {
     return this.store !== null;
   }
 
-  async init(settings: UpdaterSettings): Promise<Record<string, unknown>> {
-    this.timeoutMs = settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
-    const deleted = await this.transport.clearLeftovers();
-    return { timeoutMs: this.timeoutMs, leftoverPackagesDeleted: deleted };
+  init(settings: UpdaterSettings): Promise<Record<string, unknown>> {
+    return promised(() => {
+      this.timeoutMs = settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
+      return this.transport.clearLeftovers();
+    }).then((deleted) => ({ timeoutMs: this.timeoutMs, leftoverPackagesDeleted: deleted }));
   }
 
   onError(handler: (details: UpdateErrorDetails) => void): void {
@@ -143,35 +145,37 @@ export class UpdaterComponent implements Updater {
   };
 
   /** The store app's address through the system first; refused, the web listing in a tab. */
-  private async openListing(run: Run, launcher: UrlLauncher): Promise<void> {
-    if (run.opening) return;
+  private openListing(run: Run, launcher: UrlLauncher): Promise<void> {
+    if (run.opening) return Promise.resolve();
     run.opening = true;
-    const listing = storeListing(this.transport.applicationId());
-    debugLog(`Updater: opening the store listing ${listing.app}`);
-    try {
-      try {
-        await launcher.openExternal(listing.app);
-      } catch (error) {
-        debugLog(
-          `Updater: the system did not open ${listing.app} (${describeError(error)}); opening ${listing.web}`,
+    return promised(() => {
+      const listing = storeListing(this.transport.applicationId());
+      debugLog(`Updater: opening the store listing ${listing.app}`);
+      return promised(() => launcher.openExternal(listing.app))
+        .catch((error: unknown) => {
+          debugLog(
+            `Updater: the system did not open ${listing.app} (${describeError(error)}); opening ${listing.web}`,
+          );
+          return launcher.openInBrowserTab(listing.web);
+        })
+        .then(() => {
+          // Opened at a second try: the failure's message goes, the offer stays.
+          if (run.state.phase.kind === 'failed') this.setPhase(run, { kind: 'offer' });
+        })
+        .catch((error: unknown) =>
+          this.fail(
+            run,
+            new Failure(
+              'store-unavailable',
+              `neither ${listing.app} nor ${listing.web} could be opened: ${describeError(error)}`,
+              {},
+              listing.web,
+            ),
+          ),
         );
-        await launcher.openInBrowserTab(listing.web);
-      }
-      // Opened at a second try: the failure's message goes, the offer stays.
-      if (run.state.phase.kind === 'failed') this.setPhase(run, { kind: 'offer' });
-    } catch (error) {
-      this.fail(
-        run,
-        new Failure(
-          'store-unavailable',
-          `neither ${listing.app} nor ${listing.web} could be opened: ${describeError(error)}`,
-          {},
-          listing.web,
-        ),
-      );
-    } finally {
+    }).finally(() => {
       run.opening = false;
-    }
+    });
   }
 
   private setPhase(run: Run, phase: PromptPhase): void {
@@ -187,12 +191,10 @@ export class UpdaterComponent implements Updater {
     if (file) void this.deleteQuietly(file);
   }
 
-  private async deleteQuietly(file: DownloadedPackage): Promise<void> {
-    try {
-      await file.delete();
-    } catch (error) {
-      debugLog(`Updater: cannot delete a package: ${describeError(error)}`);
-    }
+  private deleteQuietly(file: DownloadedPackage): Promise<void> {
+    return promised(() => file.delete()).catch((error: unknown) =>
+      debugLog(`Updater: cannot delete a package: ${describeError(error)}`),
+    );
   }
 
   private address(request: UpdateRequest): string {
@@ -277,8 +279,8 @@ export class UpdaterComponent implements Updater {
     return `less than ${PROGRESS_STEP / 1024} KB arrived in ${this.timeoutMs} ms`;
   }
 
-  private async check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
-    try {
+  private check(file: DownloadedPackage, request: UpdateRequest): Promise<ManifestFacts> {
+    return promised(() => {
       const expected = {
         applicationId: this.transport.applicationId(),
         installedBuild: request.versionCode,
@@ -286,26 +288,25 @@ export class UpdaterComponent implements Updater {
           ? { requiredBuild: request.requiredVersionCode }
           : {}),
       };
-      return await this.transport.checkPackage(file, expected);
-    } catch (error) {
-      if (error instanceof PackageCheckError) throw new Failure(error.code, error.message);
-      throw error;
-    }
+      return this.transport.checkPackage(file, expected);
+    }).catch((error: unknown) => {
+      throw error instanceof PackageCheckError ? new Failure(error.code, error.message) : error;
+    });
   }
 
-  private async handToInstaller(run: Run, file: DownloadedPackage, facts: ManifestFacts) {
-    if (run.installing) return;
+  private handToInstaller(run: Run, file: DownloadedPackage, facts: ManifestFacts): Promise<void> {
+    if (run.installing) return Promise.resolve();
     run.installing = true;
-    try {
-      await this.transport.install(file, facts);
-    } catch (error) {
-      this.fail(
-        run,
-        new Failure('install-refused', `the installer refused: ${describeError(error)}`),
-      );
-    } finally {
-      run.installing = false;
-    }
+    return promised(() => this.transport.install(file, facts))
+      .catch((error: unknown) =>
+        this.fail(
+          run,
+          new Failure('install-refused', `the installer refused: ${describeError(error)}`),
+        ),
+      )
+      .finally(() => {
+        run.installing = false;
+      });
   }
 
   private asFailure(error: unknown): Failure {

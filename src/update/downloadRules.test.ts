@@ -1,8 +1,4 @@
-import {
-  MAX_PACKAGE_REDIRECTS,
-  type PackageHop,
-  resolvePackage,
-} from './downloadRules';
+import { MAX_PACKAGE_REDIRECTS, type PackageHop, resolvePackage } from './downloadRules';
 
 describe('resolvePackage', () => {
   const httpsOnly = (_url: string, scheme: string) => scheme === 'https';

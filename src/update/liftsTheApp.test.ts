@@ -1,5 +1,6 @@
 import { decodeJson, DetailInfo } from '#/config/DetailInfo';
-import { decideUpdate, UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
+import { decideUpdate } from '#/config/updateDecision';
+import { UPDATE_PRESENTATION, UPDATER_SETTINGS } from '#/config/updateGate';
 import type { UpdateErrorDetails } from '#/platform/ports';
 
 import { checkPackage } from './packageCheck';

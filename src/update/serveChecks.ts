@@ -47,4 +47,3 @@ export function serveChecks(channel: WorkerChannel): void {
     }
   }
 }
-

@@ -1,3 +1,5 @@
+import { promised } from '#/core/promised';
+
 import { inflateRaw } from './inflate';
 
 /** A file read in slices, so a package is never held whole in memory. */
@@ -44,11 +46,14 @@ function viewOf(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-async function readExactly(file: PackageFile, offset: number, length: number): Promise<Uint8Array> {
-  if (offset < 0 || offset + length > file.size) broken('the file ends early (truncated?)');
-  const bytes = await file.read(offset, length);
-  if (bytes.length !== length) broken('the file ends early (truncated?)');
-  return bytes;
+function readExactly(file: PackageFile, offset: number, length: number): Promise<Uint8Array> {
+  return promised(() => {
+    if (offset < 0 || offset + length > file.size) broken('the file ends early (truncated?)');
+    return file.read(offset, length);
+  }).then((bytes) => {
+    if (bytes.length !== length) broken('the file ends early (truncated?)');
+    return bytes;
+  });
 }
 
 interface Directory {
@@ -226,17 +231,18 @@ async function localDataStart(file: PackageFile, entry: EntryFacts): Promise<num
  * Inflates raw deflate data that must come to exactly `size` bytes. The inflater stops at the
  * first byte past `size`, so a bomb costs no more than that.
  */
-export async function inflateExactly(packed: Uint8Array, size: number): Promise<Uint8Array> {
-  const inflated = await inflateRaw(packed, size);
-  if (inflated.kind === 'too-long') {
-    fail('manifest-size-mismatch', `the manifest inflates past its declared ${size} bytes`);
-  }
-  if (inflated.kind === 'broken') broken(`the manifest does not inflate: ${inflated.reason}`);
-  if (inflated.data.length !== size) {
-    fail(
-      'manifest-size-mismatch',
-      `the manifest inflates to ${inflated.data.length} of its declared ${size} bytes`,
-    );
-  }
-  return inflated.data;
+export function inflateExactly(packed: Uint8Array, size: number): Promise<Uint8Array> {
+  return inflateRaw(packed, size).then((inflated) => {
+    if (inflated.kind === 'too-long') {
+      fail('manifest-size-mismatch', `the manifest inflates past its declared ${size} bytes`);
+    }
+    if (inflated.kind === 'broken') broken(`the manifest does not inflate: ${inflated.reason}`);
+    if (inflated.data.length !== size) {
+      fail(
+        'manifest-size-mismatch',
+        `the manifest inflates to ${inflated.data.length} of its declared ${size} bytes`,
+      );
+    }
+    return inflated.data;
+  });
 }

@@ -1,5 +1,11 @@
-import { useEffect } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect } from 'react';
+import {
+  KeyboardAvoidingView,
+  type KeyboardAvoidingViewProps,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '#/app/settings';
@@ -10,7 +16,13 @@ import { useObservable } from '#/core/useObservable';
 import { WebViewContainer } from './WebViewContainer';
 import { WebviewLogic } from './WebviewLogic';
 
-export const REVEAL_DELAY_MS = 2000;
+const REVEAL_DELAY_MS = 2000;
+
+// The page area shrinks above the on-screen keyboard. React Native for Web's KeyboardAvoidingView
+// never does (the browser resizes the page for its keyboard itself) yet measures its box on every
+// layout: the web gets a plain box.
+const PageArea: ComponentType<KeyboardAvoidingViewProps> =
+  Platform.OS === 'web' ? View : KeyboardAvoidingView;
 
 /**
  * The web content screen. Every build starts a 2-second timer that reveals the page; it is
@@ -37,7 +49,7 @@ function ContentPage({ url, logic }: { url: string; logic: WebviewLogic }) {
   };
   return (
     <View style={[styles.fill, { backgroundColor: argbToCss(colour) }]} testID="base-ad-view">
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <PageArea style={styles.fill} behavior="padding">
         {settings.keepPageAtReveal ? (
           // One key in both states: the host, and the page it loaded, only move into the inset area.
           <View
@@ -57,7 +69,7 @@ function ContentPage({ url, logic }: { url: string; logic: WebviewLogic }) {
             <WebViewContainer url={url} />
           </View>
         )}
-      </KeyboardAvoidingView>
+      </PageArea>
     </View>
   );
 }

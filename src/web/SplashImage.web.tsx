@@ -1,10 +1,27 @@
-import { useState } from 'react';
-import { Image, type ImageStyle, StyleSheet } from 'react-native';
+import { createElement, type CSSProperties, type SyntheticEvent } from 'react';
 
 import { launchBg, type SplashImageProps } from './splashImageShared';
 
 // The browser's own image cache stands in for expo-image's disk cache here, and a CSS transition
-// for its fade, so the web bundle carries one image component instead of two.
+// for its fade. A plain image element: React Native's Image keeps a loading state of its own,
+// and every step of it is a render; here the load and the fade cost none.
+
+const COVER: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+
+/** Packaged images are `{ uri }` objects on the web. */
+const packagedUri = (launchBg as { uri: string }).uri;
+
+/** Artwork only: nothing for a screen reader to read, nothing for a drag to pick up. */
+function image(props: Record<string, unknown>) {
+  return createElement('img', { alt: '', draggable: false, ...props });
+}
 
 /** The splash artwork covering its parent: the stored image, or the packaged one. */
 export function SplashImage({
@@ -14,41 +31,35 @@ export function SplashImage({
   packagedWhileLoading,
   onShown,
 }: SplashImageProps) {
-  const [loaded, setLoaded] = useState<string | null>(null);
   if (!imageUrl) {
-    return (
-      <Image
-        testID={`${testID}-packaged`}
-        source={launchBg}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        onLoad={onShown}
-        onError={onShown}
-      />
-    );
+    return image({
+      'data-testid': `${testID}-packaged`,
+      src: packagedUri,
+      style: COVER,
+      onLoad: onShown,
+      onError: onShown,
+    });
   }
-  const fade = {
-    opacity: loaded === imageUrl ? 1 : 0,
-    transitionProperty: 'opacity',
-    transitionDuration: `${fadeInMs ?? 0}ms`,
-    transitionTimingFunction: 'ease-in-out',
-  } as ImageStyle;
+  const shown = (event: SyntheticEvent<HTMLImageElement>) => {
+    // The fade starts once the image is there; a new URL gets an element of its own.
+    event.currentTarget.style.opacity = '1';
+    onShown?.();
+  };
   return (
     <>
-      {packagedWhileLoading && (
-        <Image source={launchBg} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      )}
-      <Image
-        testID={`${testID}-remote`}
-        source={{ uri: imageUrl }}
-        resizeMode="cover"
-        style={[StyleSheet.absoluteFill, fade]}
-        onLoad={() => {
-          setLoaded(imageUrl);
-          onShown?.();
-        }}
-        onError={onShown}
-      />
+      {packagedWhileLoading && image({ src: packagedUri, style: COVER })}
+      {image({
+        key: imageUrl,
+        'data-testid': `${testID}-remote`,
+        src: imageUrl,
+        style: {
+          ...COVER,
+          opacity: 0,
+          transition: `opacity ${fadeInMs ?? 0}ms ease-in-out`,
+        },
+        onLoad: shown,
+        onError: onShown,
+      })}
     </>
   );
 }

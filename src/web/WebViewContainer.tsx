@@ -16,7 +16,7 @@ import { WebviewLogic } from './WebviewLogic';
 import { WebViewSurfaceHost } from './WebViewSurfaceHost';
 
 /** The headers of a content host's first request. */
-export const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
+const FIRST_LOAD_HEADERS: Readonly<Record<string, string>> = {
   Authorization: '',
   'Content-Type': 'application/json',
 };

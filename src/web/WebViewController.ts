@@ -38,7 +38,7 @@ import { decideWindow } from './windowPolicy';
  * the rest are the web view's standard settings, spelled out so every platform applies them.
  * Web contents debugging follows its build setting (on unless the operator turns it off).
  */
-export const WEB_VIEW_SETTINGS: WebViewSettings = {
+const WEB_VIEW_SETTINGS: WebViewSettings = {
   javaScriptEnabled: true,
   // Fully transparent: what lies behind the web view shows until the page paints.
   backgroundColor: 0x00000000,
@@ -60,7 +60,7 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
  * Added in this order; "Toaster" ignores its messages, "clickEvent" is the message bridge, and
  * the app's own channel carries page-built files and window.close().
  */
-export const WEB_VIEW_CHANNELS: readonly WebViewChannel[] = ['Toaster', 'clickEvent', APP_CHANNEL];
+const WEB_VIEW_CHANNELS: readonly WebViewChannel[] = ['Toaster', 'clickEvent', APP_CHANNEL];
 
 /** The one embedded web view's controller: commands wait until a surface is mounted. */
 export interface WebViewController extends WebViewCommands {

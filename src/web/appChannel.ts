@@ -16,7 +16,7 @@ export type AppMessage =
   | { kind: 'close' };
 
 /** The longest file name Android's file systems take, in UTF-8 bytes, extension included. */
-export const MAX_NAME_BYTES = 255;
+const MAX_NAME_BYTES = 255;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|]/g;
 /**

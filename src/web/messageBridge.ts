@@ -16,7 +16,7 @@ export interface MessageTargets {
 }
 
 /** A message the bridge refuses; the channel's glue catches it and logs it. */
-export class DroppedMessage extends Error {
+class DroppedMessage extends Error {
   constructor(reason: string) {
     super(reason);
     this.name = 'DroppedMessage';

@@ -1,7 +1,7 @@
 import { APP_CHANNEL, MAX_DOWNLOAD_BYTES } from './appChannel';
 
 /** The web view's own top document, on a phone: its frames are not. */
-export const PHONE_TOP_DOCUMENT = 'window.top === window';
+const PHONE_TOP_DOCUMENT = 'window.top === window';
 
 /**
  * Runs in every document after the channels are defined, before the page's own scripts. Files a

@@ -1,6 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { promised } from '#/core/promised';
+
 import type { Downloads } from '../ports';
 import { removeCacheFolder } from './cacheFolder';
 
@@ -13,13 +15,14 @@ const FOLDER = 'page-files';
 export function nativeDownloads(cache: Directory = Paths.cache): Downloads {
   const folder = () => new Directory(cache, FOLDER);
   return {
-    async saveAndShare({ name, type, base64 }) {
-      const dir = new Directory(folder(), String(Date.now()));
-      dir.create({ intermediates: true });
-      const file = new File(dir, name);
-      file.write(base64, { encoding: 'base64' });
-      await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
-    },
-    clearLeftovers: async () => removeCacheFolder(folder()),
+    saveAndShare: ({ name, type, base64 }) =>
+      promised(() => {
+        const dir = new Directory(folder(), String(Date.now()));
+        dir.create({ intermediates: true });
+        const file = new File(dir, name);
+        file.write(base64, { encoding: 'base64' });
+        return Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+      }),
+    clearLeftovers: () => promised(() => removeCacheFolder(folder())),
   };
 }

@@ -15,8 +15,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     eventsRemoveListener: jest.fn(),
     eventsNotifyReady: jest.fn(),
   };
-  const get = (name: string) =>
-    name.startsWith('NativeRNFBTurbo') ? appModule : actual.get(name);
+  const get = (name: string) => (name.startsWith('NativeRNFBTurbo') ? appModule : actual.get(name));
   return { ...actual, get, getEnforcing: get, appModule };
 });
 

@@ -1,5 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { promised } from '#/core/promised';
 import { resolveReference } from '#/core/resolveReference';
 
 import type { HttpClient, HttpResponse } from '../ports';
@@ -76,15 +77,14 @@ export function requestOnce(url: string, abort: AbortController) {
  * switch for that.
  */
 export function fetchHttpClient(): HttpClient {
-  const exchange: Exchange = async (url) => {
+  const exchange: Exchange = (url) => {
     const abort = new AbortController();
-    const response = await requestOnce(url, abort);
-    return {
+    return promised(() => requestOnce(url, abort)).then((response) => ({
       status: response.status,
       location: response.headers.get('location'),
-      body: async () => new Uint8Array(await response.arrayBuffer()),
+      body: () => promised(() => response.arrayBuffer()).then((bytes) => new Uint8Array(bytes)),
       discard: () => abort.abort(),
-    };
+    }));
   };
   return { get: (url, { maxRedirects }) => followRedirects(exchange, url, maxRedirects) };
 }

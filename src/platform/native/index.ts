@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { BackHandler, StatusBar } from 'react-native';
 
+import { promised } from '#/core/promised';
 import { appUpdater } from '#/update/appUpdater';
 
 import type { Platform } from '../ports';
@@ -26,11 +27,12 @@ export function nativePlatform(): Platform {
     store: deviceStoreBackend(),
     packageInfo: {
       // The Android version code, as decimal text.
-      getBuildNumber: async () => {
-        const build = Application.nativeBuildVersion;
-        if (build === null) throw new Error('The build number is not available');
-        return build;
-      },
+      getBuildNumber: () =>
+        promised(() => {
+          const build = Application.nativeBuildVersion;
+          if (build === null) throw new Error('The build number is not available');
+          return build;
+        }),
     },
     log: (line) => console.log(line),
     app: { exitApp: () => BackHandler.exitApp() },

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { promised } from '#/core/promised';
+
 import type { UrlLauncher } from '../ports';
 import { webViewModule } from './webViewModule';
 
@@ -17,14 +19,13 @@ export function nativeUrlLauncher(): UrlLauncher {
         await Linking.openURL(url);
       }
     },
-    async openExternal(url) {
-      await Linking.openURL(url);
-    },
+    openExternal: (url) => promised(() => Linking.openURL(url)).then(() => undefined),
     // React Native's openURL cannot read intent: links; the patched web view module parses them.
-    async openIntent(url) {
-      const module = webViewModule();
-      if (!module) throw new Error('the web view module is not linked');
-      return module.openIntentUrl(url);
-    },
+    openIntent: (url) =>
+      promised(() => {
+        const module = webViewModule();
+        if (!module) throw new Error('the web view module is not linked');
+        return module.openIntentUrl(url);
+      }),
   };
 }

@@ -17,7 +17,6 @@ jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
   jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
 );
 
-
 beforeEach(() => jest.clearAllMocks());
 
 describe('the Cloud Messaging adapter', () => {

@@ -8,6 +8,8 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
+import { promised } from '#/core/promised';
+
 import type { Messaging, PushMessage } from '../ports';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
@@ -51,13 +53,13 @@ export function nativeMessaging(): Messaging {
     setBackgroundMessageHandler(handler) {
       setBackgroundMessageHandler(messaging(), (message) => handler(toPushMessage(message)));
     },
-    async requestPermission(options) {
-      // On Android the library answers "authorised" without asking anyone; from Android 13 on
-      // POST_NOTIFICATIONS is a runtime permission, so ask the system through notifee and wait.
-      await requestPermission(messaging(), options);
-      return notifee.requestPermission();
-    },
-    getToken: async () => (await getToken(messaging())) || null,
+    // On Android the library answers "authorised" without asking anyone; from Android 13 on
+    // POST_NOTIFICATIONS is a runtime permission, so ask the system through notifee and wait.
+    requestPermission: (options) =>
+      promised(() => requestPermission(messaging(), options)).then(() =>
+        notifee.requestPermission(),
+      ),
+    getToken: () => promised(() => getToken(messaging())).then((token) => token || null),
     onMessage: (handler) => onMessage(messaging(), (message) => handler(toPushMessage(message))),
     onNotificationOpenedApp: (handler) =>
       onNotificationOpenedApp(messaging(), (message) => handler(toPushMessage(message))),

@@ -9,6 +9,7 @@ import notifee, {
 } from '@notifee/react-native';
 
 import { debugLog } from '#/core/log';
+import { promised } from '#/core/promised';
 
 import type {
   LocalNotification,
@@ -106,25 +107,28 @@ export function notifeeNotifications(): LocalNotifications {
     registerBackgroundEvents() {
       // A tap on a notification of a killed app starts it with the event, long before start-up
       // gives the tap callback: the library drops events that find no handler.
-      notifee.onBackgroundEvent(async (event) => {
-        if (deliver) deliver(event);
-        else if (early.length < MAX_EARLY_EVENTS) early.push(event);
-        else debugLog('Notifications: an early notification event was dropped');
-      });
+      notifee.onBackgroundEvent((event) =>
+        promised(() => {
+          if (deliver) deliver(event);
+          else if (early.length < MAX_EARLY_EVENTS) early.push(event);
+          else debugLog('Notifications: an early notification event was dropped');
+        }),
+      );
     },
-    async initialize({ onTap }) {
-      deliver = toTaps(onTap);
-      // A press while the app runs behind another one arrives as a background event.
-      notifee.onForegroundEvent(async (event) => deliver?.(event));
-      for (const event of early.splice(0)) deliver(event);
-    },
-    async createChannel(channel) {
-      await notifee.createChannel(toAndroidChannel(channel));
-    },
-    async show(notification) {
-      // The channel is made when missing, so a failed channel step does not hide every push.
-      await notifee.createChannel(toAndroidChannel(notification.channel));
-      await notifee.displayNotification(toNotifeeNotification(notification));
-    },
+    initialize: ({ onTap }) =>
+      promised(() => {
+        const taps = toTaps(onTap);
+        deliver = taps;
+        // A press while the app runs behind another one arrives as a background event.
+        notifee.onForegroundEvent((event) => promised(() => deliver?.(event)));
+        for (const event of early.splice(0)) taps(event);
+      }),
+    createChannel: (channel) =>
+      promised(() => notifee.createChannel(toAndroidChannel(channel))).then(() => undefined),
+    // The channel is made when missing, so a failed channel step does not hide every push.
+    show: (notification) =>
+      promised(() => notifee.createChannel(toAndroidChannel(notification.channel)))
+        .then(() => notifee.displayNotification(toNotifeeNotification(notification)))
+        .then(() => undefined),
   };
 }

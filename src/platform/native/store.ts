@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { fileStoreBackend, type StoreFileSystem } from '#/core/fileStore';
+import { promised } from '#/core/promised';
 
 import type { StoreBackend } from '../ports';
 
@@ -8,18 +9,18 @@ import type { StoreBackend } from '../ports';
 export function expoStoreFileSystem(directory = Paths.document): StoreFileSystem {
   const file = (name: string) => new File(directory, name);
   return {
-    async read(name) {
-      const target = file(name);
-      return target.exists ? target.text() : null;
-    },
-    async write(name, text) {
-      const target = file(name);
-      if (!target.exists) target.create();
-      target.write(text);
-    },
-    async move(from, to) {
-      await file(from).move(file(to), { overwrite: true });
-    },
+    read: (name) =>
+      promised(() => {
+        const target = file(name);
+        return target.exists ? target.text() : null;
+      }),
+    write: (name, text) =>
+      promised(() => {
+        const target = file(name);
+        if (!target.exists) target.create();
+        target.write(text);
+      }),
+    move: (from, to) => promised(() => file(from).move(file(to), { overwrite: true })),
   };
 }
 

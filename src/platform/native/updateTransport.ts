@@ -3,6 +3,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { settings } from '#/app/settings';
+import { promised } from '#/core/promised';
 import {
   declaredLength,
   type PackageExchange,
@@ -25,18 +26,20 @@ function packageFile(file: File): DownloadedPackage {
   return {
     uri: file.uri,
     size: file.size,
-    async read(offset, length) {
-      const handle = file.open();
-      try {
-        handle.offset = offset;
-        return handle.readBytes(length);
-      } finally {
-        handle.close();
-      }
-    },
-    async delete() {
-      if (file.exists) file.delete();
-    },
+    read: (offset, length) =>
+      promised(() => {
+        const handle = file.open();
+        try {
+          handle.offset = offset;
+          return handle.readBytes(length);
+        } finally {
+          handle.close();
+        }
+      }),
+    delete: () =>
+      promised(() => {
+        if (file.exists) file.delete();
+      }),
   };
 }
 
@@ -83,7 +86,7 @@ export function nativeUpdateTransport(
     applicationId: () => Application.applicationId ?? '',
     allowsAddress,
     maxPackageBytes: () => maxBytes,
-    clearLeftovers: async () => removeCacheFolder(folder()),
+    clearLeftovers: () => promised(() => removeCacheFolder(folder())),
     async download(url, onBytes, signal) {
       const { hop } = await resolvePackage(ask, url, { allows: allowsAddress, maxBytes, signal });
       const onAbort = () => hop.discard();
@@ -117,13 +120,14 @@ export function nativeUpdateTransport(
     },
     // On the JavaScript thread, bounded by its deadline: a phone has no worker to give it.
     checkPackage: (file, expected) => checkPackage(file, expected),
-    async install(file) {
+    install: (file) =>
       // The installer reads the file through expo-file-system's own FileProvider.
-      await startActivityAsync('android.intent.action.VIEW', {
-        data: new File(file.uri).contentUri,
-        type: PACKAGE_ARCHIVE,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-      });
-    },
+      promised(() =>
+        startActivityAsync('android.intent.action.VIEW', {
+          data: new File(file.uri).contentUri,
+          type: PACKAGE_ARCHIVE,
+          flags: FLAG_GRANT_READ_URI_PERMISSION,
+        }),
+      ).then(() => undefined),
   };
 }

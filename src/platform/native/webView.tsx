@@ -12,6 +12,7 @@ import type {
 import { settings as build } from '#/app/settings';
 import { argbToCss } from '#/core/colour';
 import { debugLog } from '#/core/log';
+import { promised } from '#/core/promised';
 import { DOWNLOAD_FAILED_MESSAGE } from '#/web/appChannel';
 import { pageFeaturesScript } from '#/web/pageScript';
 
@@ -75,7 +76,7 @@ function NativeWebViewSurface({
       },
       reload: () => ref.current?.reload(),
       goBack: () => ref.current?.goBack(),
-      canGoBack: async () => state.current.canGoBack,
+      canGoBack: () => Promise.resolve(state.current.canGoBack),
     };
     return bind(commands);
   }, [bind]);
@@ -188,5 +189,6 @@ const styles = StyleSheet.create({
 /** The Android system web view through react-native-webview. */
 export const nativeWebView: WebViewPort = {
   Surface: NativeWebViewSurface,
-  leaveFullscreen: async () => (await webViewModule()?.leaveFullscreen()) ?? false,
+  leaveFullscreen: () =>
+    promised(() => webViewModule()?.leaveFullscreen()).then((left) => left ?? false),
 };

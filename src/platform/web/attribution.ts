@@ -3,7 +3,7 @@ import { debugLog } from '#/core/log';
 import type { Attribution } from '../ports';
 
 /** The id the demo attribution service hands out. */
-export const DEMO_ATTRIBUTION_ID = '1700000000000-0000000000000000000';
+const DEMO_ATTRIBUTION_ID = '1700000000000-0000000000000000000';
 
 const DEFAULT_DELAY_MS = 300;
 

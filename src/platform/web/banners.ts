@@ -1,7 +1,7 @@
 import { previewOptions } from './previewOptions';
 
 /** How long a heads-up banner stays, and how many show at once; the rest are counted. */
-export const BANNER_MS = 6000;
+const BANNER_MS = 6000;
 const VISIBLE = 3;
 
 export interface Banner {

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../ports';
 
 /** The preview server's relay for a configuration endpoint on another origin. */
-export const CONFIG_RELAY = '/__preview/config';
+const CONFIG_RELAY = '/__preview/config';
 
 /** A phone's fetch that failed on the way; the message is the checker's (refused, DNS, TLS...). */
 class RelayedFailure extends TypeError {}

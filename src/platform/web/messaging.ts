@@ -4,8 +4,8 @@ import type { Messaging, PushMessage } from '../ports';
 import { notifyInBrowser } from './notifications';
 
 /** Where the preview server streams pushes (server-sent events) and learns the app's token. */
-export const PUSH_STREAM = '/__preview/push/stream';
-export const PUSH_TOKEN = '/__preview/push/token';
+const PUSH_STREAM = '/__preview/push/stream';
+const PUSH_TOKEN = '/__preview/push/token';
 const TOKEN_KEY = '__preview_push_token__';
 
 type Handler = (message: PushMessage) => void;

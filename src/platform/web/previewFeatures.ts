@@ -6,7 +6,7 @@ import { isDrivenBrowser } from './drivenBrowser';
 import { showPreviewNotice } from './notice';
 
 /** What the preview cannot do as a phone's web view does: the notice, and the log line's detail. */
-export const PREVIEW_FEATURES: Record<string, { notice: string; log: string }> = {
+const PREVIEW_FEATURES: Record<string, { notice: string; log: string }> = {
   'user-agent': {
     notice: 'O preview não muda o user agent do navegador.',
     log: "a frame cannot change its user agent; on a phone the page sees the web view's default user agent",
@@ -22,7 +22,7 @@ export const PREVIEW_FEATURES: Record<string, { notice: string; log: string }> =
 };
 
 /** Where this browser tab keeps that it has shown the user-agent notice. */
-export const USER_AGENT_NOTICE_KEY = 'preview:notice:user-agent';
+const USER_AGENT_NOTICE_KEY = 'preview:notice:user-agent';
 
 function tabStorage(): Storage | null {
   try {

@@ -2,7 +2,7 @@ import type { SystemUi } from '../ports';
 import { handOff, previewLog } from './handOff';
 
 /** The note the preview's "Fresh install" leaves for the app's next start (freshInstall.js). */
-export const FRESH_INSTALL_NOTE = 'preview:fresh-install';
+const FRESH_INSTALL_NOTE = 'preview:fresh-install';
 
 // A map, so that a page's "constructor" or "__proto__" names no key.
 const NO_LAUNCHER = new Map([

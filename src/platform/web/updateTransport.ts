@@ -14,7 +14,7 @@ import { handOff } from './handOff';
 import { webPackageChecker } from './packageChecker';
 
 /** The preview server's relay: it asks a package's address as a phone would, one hop at a time. */
-export const PACKAGE_RELAY = '/__preview/package';
+const PACKAGE_RELAY = '/__preview/package';
 
 interface RelayedHop extends PackageHop {
   body: Response['body'];

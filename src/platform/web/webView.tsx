@@ -53,7 +53,7 @@ if (typeof window !== 'undefined') {
 }
 
 /** Shown in the phone frame when the frame loads a page of another origin. */
-export const CROSS_ORIGIN_NOTICE =
+const CROSS_ORIGIN_NOTICE =
   'Página de outra origem: sem canais (Toaster, clickEvent), links fora da política de ' +
   'navegação, nenhum cabeçalho próprio.';
 

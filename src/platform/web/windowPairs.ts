@@ -1,7 +1,7 @@
 import type { WindowRefusal, WindowRequest } from '../ports';
 
 /** How long one half of a window request waits for the other. */
-export const PAIR_WAIT_MS = 3000;
+const PAIR_WAIT_MS = 3000;
 
 /** The most halves that wait at once; a page that floods gets the oldest refused first. */
 const MAX_WAITING = 64;
