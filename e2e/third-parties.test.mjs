@@ -277,6 +277,20 @@ test('a tapped window on another site opens, hears nothing from it, and closes o
   }
 });
 
+test('a tapped window to a file goes to a browser tab, and that tab is the app’s, not a window refused', async () => {
+  const { page, close } = await openDriven();
+  try {
+    await line(page).locator('#open-file').click();
+    await waitForLine(page, (l) => l.startsWith('Preview: Aberto numa aba'), 'the tab');
+    // The browser reports the app's own tab too; unpaired, it would be refused 3 s later.
+    await quietPeriod(3500);
+    assert.deepEqual(await logged(page, (l) => l.startsWith('Window refused')), []);
+    assert.equal(await windowFrame(page).count(), 0);
+  } finally {
+    await close();
+  }
+});
+
 test('an operator’s window closes on window.close() from its top document, not from its own frame', async () => {
   const { page, close } = await openDriven();
   try {

@@ -15,11 +15,11 @@ export function previewLauncher(): UrlLauncher {
   return {
     async openInBrowserTab(url) {
       const web = /^https?:/i.test(url);
-      // The driven browser reports this window too; it is the app's, not a page's.
-      // Its half of the exchange is loaded by then: the app's web view loaded it first.
+      // The driven browser reports this window too; it is the app's, not a page's, and the
+      // pairing must know that before the browser's report can come.
       if (web && isDrivenBrowser()) {
-        const own = resolved(url);
-        void import('./drivenSurface').then((driven) => driven.expectOwnWindow(own));
+        const driven = await import('./drivenSurface');
+        driven.expectOwnWindow(resolved(url));
       }
       const tab = web ? window.open(url, '_blank') : null;
       if (tab) tab.opener = null;
