@@ -39,6 +39,20 @@ async function openHome(options) {
   return opened;
 }
 
+/**
+ * Opens the app and waits past the reveal with no loading overlay: the overlay takes every press
+ * while a page loads, so a drag begun under it is no drag.
+ */
+async function openSettled() {
+  const opened = await openHome();
+  await opened.page.locator('[data-testid="content-inset"]').waitFor();
+  await waitFor(
+    async () => (await opened.page.locator('[data-testid="loading-overlay"]').count()) === 0,
+    'the page loaded, no overlay',
+  );
+  return opened;
+}
+
 async function openBar(page) {
   await icon(page, 'Menu').click();
   await icon(page, 'Trocar linha').waitFor();
@@ -179,7 +193,7 @@ test('a picked line loads exactly as stored, untagged, and refresh reloads the p
 });
 
 test('a drag anywhere glides back to the left edge, within the system bars', async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openSettled();
   const drops = [
     { to: { x: 385, y: 300 }, rest: 300 - 22 },
     { to: { x: 200, y: 4 }, rest: STATUS_BAR },
@@ -213,6 +227,36 @@ test('a drag anywhere glides back to the left edge, within the system bars', asy
   await icon(page, 'Início').waitFor();
   await waitFor(async () => (await box(tab(page))).x === 0, 'the end of the glide');
   assert.deepEqual(await box(tab(page)), { x: 0, y: from.y, width: 200, height: BAR_HEIGHT });
+  await context.close();
+});
+
+test('a drop lands where the pointer is released, also when moves arrive with one time stamp', async () => {
+  // A busy browser can deliver runs of moves with equal time stamps, as these pairs do.
+  const { page, context } = await openSettled();
+  const cdp = await context.newCDPSession(page);
+  const from = await box(tab(page));
+  const grab = { x: from.x + 13, y: from.y + 22 };
+  const mouse = (type, x, y, timestamp) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp,
+    });
+  await mouse('mousePressed', grab.x, grab.y);
+  const start = Date.now() / 1000;
+  for (let i = 1; i <= 40; i++) {
+    await mouse('mouseMoved', grab.x + 2 * i, grab.y - 8 * i, start + Math.floor(i / 2) * 0.05);
+  }
+  await mouse('mouseReleased', grab.x + 80, grab.y - 320, start + 2);
+  await waitForValue(
+    () => box(tab(page)),
+    { x: 0, y: from.y - 320, width: 26, height: BAR_HEIGHT },
+    'the tab at rest where it was dropped',
+  );
   await context.close();
 });
 

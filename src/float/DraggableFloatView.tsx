@@ -39,13 +39,28 @@ export interface DraggableFloatViewProps {
 
 type Drag = { dx: number; dy: number } | null;
 
-/** Pointer handling: a drag starts past the touch slop and ends in a glide. */
+interface PointerEvent {
+  nativeEvent: { pageX?: number; pageY?: number };
+}
+
+/**
+ * Pointer handling: a drag starts past the touch slop and ends in a glide.
+ *
+ * The offset is the pointer's page position less the press's, not the pan responder's sum of
+ * steps: that sum skips a move whose time stamp equals the previous one (a busy browser delivers
+ * such runs), and the drop then lands short of where the pointer was released.
+ */
 function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag) => void) {
-  // Movement before the drag started (the slop), so the grabbed point stays under the pointer.
-  let slop = { dx: 0, dy: 0 };
+  let press = { x: 0, y: 0 };
   let moved = { dx: 0, dy: 0 };
+  const follow = ({ nativeEvent: { pageX, pageY } }: PointerEvent) => {
+    if (Number.isFinite(pageX) && Number.isFinite(pageY)) {
+      moved = { dx: (pageX as number) - press.x, dy: (pageY as number) - press.y };
+    }
+  };
   const mark: DragMark = { dragged: false };
-  const end = () => {
+  const end = (event: PointerEvent) => {
+    follow(event);
     mark.dragged = true;
     onDrag(null);
     controller._handleDragEnd({
@@ -54,18 +69,23 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
     });
   };
   const handlers = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-      if (!controller.draggable || Math.hypot(gesture.dx, gesture.dy) <= TOUCH_SLOP) return false;
-      slop = { dx: gesture.dx, dy: gesture.dy };
-      return true;
+    // Asks nothing: only notes where each press starts, for the children keep their taps.
+    onStartShouldSetPanResponderCapture: ({ nativeEvent: { pageX, pageY } }) => {
+      press = { x: pageX, y: pageY };
+      return false;
     },
-    onPanResponderGrant: () => {
-      moved = slop;
+    onMoveShouldSetPanResponderCapture: (event) => {
+      if (!controller.draggable) return false;
+      follow(event);
+      return Math.hypot(moved.dx, moved.dy) > TOUCH_SLOP;
+    },
+    onPanResponderGrant: (event) => {
+      follow(event);
       controller.dragStarted();
       onDrag(moved);
     },
-    onPanResponderMove: (_event, gesture) => {
-      moved = { dx: slop.dx + gesture.dx, dy: slop.dy + gesture.dy };
+    onPanResponderMove: (event) => {
+      follow(event);
       onDrag(moved);
     },
     onPanResponderTerminationRequest: () => false,

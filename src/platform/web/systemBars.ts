@@ -4,10 +4,14 @@ import { handOff, previewLog } from './handOff';
 /** The note the preview's "Fresh install" leaves for the app's next start (freshInstall.js). */
 const FRESH_INSTALL_NOTE = 'preview:fresh-install';
 
-const NO_LAUNCHER: Record<string, string> = {
-  home: 'Tela inicial: o preview não tem launcher (a phone would show its home screen; the app keeps running).',
-  recents: 'Apps recentes: o preview não tem launcher (a phone would list the recent apps).',
-};
+// A map, so that a page's "constructor" or "__proto__" names no key.
+const NO_LAUNCHER = new Map([
+  [
+    'home',
+    'Tela inicial: o preview não tem launcher (a phone would show its home screen; the app keeps running).',
+  ],
+  ['recents', 'Apps recentes: o preview não tem launcher (a phone would list the recent apps).'],
+]);
 
 /**
  * The preview's system bars (drawn by /__preview/phone.js): the status bar's icons take the shade
@@ -16,7 +20,7 @@ const NO_LAUNCHER: Record<string, string> = {
 export function previewSystemUi(): SystemUi {
   if (typeof window !== 'undefined') {
     window.addEventListener('preview-navigation', (event) => {
-      const text = NO_LAUNCHER[String((event as CustomEvent<unknown>).detail)];
+      const text = NO_LAUNCHER.get(String((event as CustomEvent<unknown>).detail));
       if (text) handOff(text, { testId: 'preview-no-launcher' });
     });
   }
