@@ -344,6 +344,8 @@ async function traffic(browser, url, bigLine) {
   await driveContext(context, { appUrl: url, log: (line) => console.log(`bench: ${line}`) });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     const counted = countTraffic(context);
     bigLine.sent();
     counted.start(WINDOW_MS);
@@ -352,9 +354,16 @@ async function traffic(browser, url, bigLine) {
       polling: 100,
       timeout: WINDOW_MS * 4,
     });
+    const { metrics } = await cdp.send('Performance.getMetrics');
     const all = await counted.result();
     const line = bigLine.sent();
-    return { ...all, lineRequests: line.requests, lineBytes: line.bytes };
+    return {
+      ...all,
+      lineRequests: line.requests,
+      lineBytes: line.bytes,
+      // What the page made anew at the reveal costs the app's own renderer.
+      jsMs: (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN) * 1000,
+    };
   } finally {
     await context.close();
   }
@@ -563,6 +572,7 @@ for (const [label, key, format] of [
   ['bytes of the line', 'lineBytes', kb],
   ['requests, all', 'requests', count],
   ['bytes, all (headers and bodies)', 'bytes', kb],
+  ["JavaScript time of the app's own renderer", 'jsMs', ms1],
 ]) {
   const [off, on] = [med('keepOff', key), med('keepOn', key)];
   trafficRows.push([label, format(off), format(on), ratio(on, off)]);

@@ -1,7 +1,7 @@
 /**
  * What an `async` function gives (the result, or its throw as a rejection) for a body that does
  * not wait, or only for its last step. Hermes compiles every `async` function into a generator,
- * some fifty instructions however short the body: the app's short ones are plain functions
+ * a fixed cost in bytecode however short the body: the app's short ones are plain functions
  * through this.
  */
 export function promised<T>(run: () => T | PromiseLike<T>): Promise<T> {
