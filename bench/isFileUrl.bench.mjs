@@ -2,7 +2,7 @@
 // Targets: 1 MiB in at most 10 ms, and at most 5x the time for 4x the input.
 import { Worker } from 'node:worker_threads';
 
-import { importTs } from './tsModule.mjs';
+import { importTs } from '../scripts/tsModule.mjs';
 
 const { isFileUrl } = await importTs('src/web/isFileUrl.ts');
 const PATTERN_SOURCE = '.+\\.[a-zA-Z0-9]+$';

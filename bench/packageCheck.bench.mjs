@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { table } from './table.mjs';
-import { importTs } from './tsModule.mjs';
+import { importTs } from '../scripts/tsModule.mjs';
 
 const APP = 'com.example.linhashell';
 const MB = 1024 * 1024;

@@ -4,7 +4,7 @@
 import { parse as losslessParse } from 'lossless-json';
 
 import { demoDocument } from '../preview/operator.mjs';
-import { importTsTree } from './tsModule.mjs';
+import { importTsTree } from '../scripts/tsModule.mjs';
 
 const modules = await importTsTree(
   'src/config/json.ts',

@@ -9,7 +9,7 @@ import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../preview/browser.mjs';
-import { buildWeb } from '../preview/build.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import { startServer } from '../preview/server.mjs';
 import { ensureChromium } from '../scripts/bootstrap.mjs';
 

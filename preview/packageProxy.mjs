@@ -17,7 +17,7 @@ let rules;
 async function appRules(options) {
   rules ??= (async () => {
     const { register } = await import('node:module');
-    register('./tsHooks.mjs', import.meta.url);
+    register('../scripts/tsHooks.mjs', import.meta.url);
     const address = await import('../src/update/packageAddress.ts');
     const download = await import('../src/update/downloadRules.ts');
     return {

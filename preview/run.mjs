@@ -1,7 +1,7 @@
 // npm run preview: build the web app if needed, then serve it with the demo operator.
 import { commandArgs } from '../scripts/commandArgs.mjs';
 import { noDisplayReason, openDrivenBrowser } from './browser.mjs';
-import { buildWeb } from './build.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import { DEVICES, startServer } from './server.mjs';
 import { previewSettings } from './settings.mjs';
 

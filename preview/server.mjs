@@ -52,7 +52,7 @@ const LINE_ORIGIN_PATHS = /^\/(lines|images|files)\//;
  */
 export const LINE_FRESH_INSTALL_PATH = '/__preview/fresh-install';
 
-register('./tsHooks.mjs', import.meta.url);
+register('../scripts/tsHooks.mjs', import.meta.url);
 
 /** Resolves a URL path inside a folder, refusing anything that climbs out of it. */
 export function safeJoin(folder, urlPath) {

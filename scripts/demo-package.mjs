@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { importTs } from '../bench/tsModule.mjs';
+import { importTs } from './tsModule.mjs';
 
 let builder;
 

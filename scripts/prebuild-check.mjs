@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { unzipSync } from 'fflate';
 
-import { importTs } from '../bench/tsModule.mjs';
+import { importTs } from './tsModule.mjs';
 import notificationIcon from '../plugins/withNotificationIcon.js';
 import { checkWebManifestText, checkWebPermissionCombinations } from './prebuildWeb.mjs';
 import permissionList from '../src/app/androidPermissions.js';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../preview/build.mjs';
+import { buildWeb } from './webBuild.mjs';
 import { ensureChromium } from './bootstrap.mjs';
 import { commandArgs, usageError } from './commandArgs.mjs';
 import { checkJava } from './java-check.mjs';

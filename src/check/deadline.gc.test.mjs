@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { importTs } from '../../bench/tsModule.mjs';
+import { importTs } from '../../scripts/tsModule.mjs';
 import { loadChecker } from '../../scripts/check-config.mjs';
 import { startHostileServer } from '../../scripts/hostile-server.mjs';
 

@@ -3,7 +3,7 @@
 import { register } from 'node:module';
 import { workerData } from 'node:worker_threads';
 
-register('../../preview/tsHooks.mjs', import.meta.url, {
+register('../../scripts/tsHooks.mjs', import.meta.url, {
   data: { platform: workerData?.platform ?? null },
 });
 await import('./packageWorkerMain.ts');

@@ -5,7 +5,7 @@ import { register } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-register('../preview/tsHooks.mjs', import.meta.url, {
+register('./tsHooks.mjs', import.meta.url, {
   data: { platform: process.env.BENCH_PLATFORM || null },
 });
 
