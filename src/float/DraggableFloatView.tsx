@@ -69,7 +69,7 @@ function dragHandlers(controller: DraggableFloatController, onDrag: (drag: Drag)
     });
   };
   const handlers = PanResponder.create({
-    // Asks nothing: only notes where each press starts, for the children keep their taps.
+    // Asks nothing, so the children keep their taps: only notes where each press starts.
     onStartShouldSetPanResponderCapture: ({ nativeEvent: { pageX, pageY } }) => {
       press = { x: pageX, y: pageY };
       return false;
